@@ -1,0 +1,14 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The app id and name are settings of the build.
+const config: CapacitorConfig = {
+  appId: process.env.CAP_APP_ID ?? 'com.klv.resident',
+  appName: process.env.CAP_APP_NAME ?? '邻里',
+  webDir: 'dist',
+  plugins: {
+    CapacitorHttp: { enabled: false },
+    CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
+  },
+};
+
+export default config;

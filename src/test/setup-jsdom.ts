@@ -1,0 +1,3 @@
+import { installAntdRender } from '../platform/web/antdRender';
+
+installAntdRender();

@@ -1,0 +1,125 @@
+// A platform for tests: memory preferences, a recording overlay and navigator, and lines
+// printed to an array. HTTP goes over real loopback sockets through undici.
+
+import { installPlatform, type Platform } from '../platform';
+import type { NavigatorHandle, RouteName, ScreenContext } from '../platform/navigation';
+import type { OverlayHandle } from '../platform/overlay';
+import { MemoryPreferenceStore } from '../platform/preferences';
+import { UndiciHttpAdapter } from '../platform/node/UndiciHttpAdapter';
+
+export interface RecordingOverlay {
+  toasts: { text: string; long: boolean }[];
+  loadings: (OverlayHandle & { text: string; context?: ScreenContext; closeCount: number })[];
+}
+
+export interface RecordingNavigator extends NavigatorHandle<unknown> {
+  pages: { view?: unknown; route?: RouteName }[];
+}
+
+export interface TestPlatform extends Platform {
+  lines: string[];
+  overlayLog: RecordingOverlay;
+  navigator: RecordingNavigator;
+  clock: { now: number };
+}
+
+export function makeRecordingNavigator(): RecordingNavigator {
+  const pages: { view?: unknown; route?: RouteName }[] = [];
+  return {
+    pages,
+    async push(view) {
+      pages.push({ view });
+      return undefined;
+    },
+    async pushNamed(route) {
+      pages.push({ route });
+      return undefined;
+    },
+    replaceAllNamed(route) {
+      pages.splice(0, pages.length, { route });
+    },
+    replaceNamed(route) {
+      pages.splice(pages.length - 1, 1, { route });
+    },
+    pop() {
+      pages.pop();
+    },
+    get topRouteName() {
+      return pages[pages.length - 1]?.route;
+    },
+    get depth() {
+      return pages.length;
+    },
+  };
+}
+
+export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
+  const lines: string[] = [];
+  const overlayLog: RecordingOverlay = { toasts: [], loadings: [] };
+  const prefs = new MemoryPreferenceStore();
+  const clock = { now: Date.UTC(2026, 11, 21, 10, 0, 0) };
+  const unsupported = (what: string) => () => {
+    throw new Error(`${what} is not available in this test`);
+  };
+  const services: TestPlatform = {
+    lines,
+    overlayLog,
+    clock,
+    navigator: makeRecordingNavigator(),
+    http: new UndiciHttpAdapter(),
+    preferences: prefs,
+    secrets: prefs,
+    overlay: {
+      toast(text, options) {
+        overlayLog.toasts.push({ text, long: options?.long ?? false });
+      },
+      showLoading(text, context) {
+        const handle = {
+          text,
+          context,
+          closeCount: 0,
+          closed: false,
+          close() {
+            if (handle.closed) return;
+            handle.closed = true;
+            handle.closeCount += 1;
+          },
+        };
+        overlayLog.loadings.push(handle);
+        return handle;
+      },
+    },
+    wechat: {
+      register: async () => true,
+      onResponse: () => () => {},
+      sendAuth: async () => {},
+      shareWebPage: async () => {},
+      pay: async () => {},
+    },
+    push: { onMessage: () => () => {} },
+    location: {
+      requestPermission: async () => false,
+      init: () => {},
+      locate: async () => null,
+    },
+    notifications: { init: async () => {}, show: async () => {} },
+    app: {
+      version: async () => '1.0.0',
+      platformName: 'web',
+      onBackButton: () => () => {},
+      exit: () => {},
+      setStatusBarTransparent: async () => {},
+      copyToClipboard: async () => {},
+    },
+    sqlite: { open: unsupported('sqlite') as never },
+    picker: {
+      pickImages: async () => ({ status: 'cancelled' }),
+      pickVideo: async () => ({ status: 'cancelled' }),
+    },
+    print: (line) => lines.push(line),
+    now: () => clock.now,
+    ...overrides,
+  };
+  installPlatform(services);
+  return services;
+}
