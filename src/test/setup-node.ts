@@ -1,7 +1,20 @@
 import { beforeEach } from 'vitest';
+import { Const } from '../common/Const';
+import { EventUtil } from '../events/EventUtil';
+import { MyInfoState } from '../notifiers/MyInfoState';
+import { VillageState } from '../notifiers/VillageState';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { SpUtil } from '../util/SpUtil';
 import { installTestPlatform } from './testPlatform';
 
-// Every test starts on a fresh platform: empty preferences, no pages, nothing printed.
+// Every test starts on a fresh platform and fresh app-wide state: empty preferences, no pages,
+// nothing printed.
 beforeEach(() => {
-  installTestPlatform();
+  const services = installTestPlatform();
+  SpUtil.reset();
+  Const.reset();
+  EventUtil.reset();
+  VillageState.reset();
+  MyInfoState.reset();
+  NavigatorUtil.globalKey = services.navigator;
 });

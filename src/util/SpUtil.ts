@@ -1,0 +1,105 @@
+// The app's string preferences. Everything is read into a cache before the first page renders,
+// so a read right after a write sees the new value; writes then go to the platform store.
+// The token alone lives in the platform's secret store (the preferences where there is none).
+
+import { platform } from '../platform';
+import type { PreferenceStore, SecretStore } from '../platform/preferences';
+import { LogUtil } from './LogUtil';
+
+export const SpKeys = {
+  token: 'token',
+  villageId: 'villageId',
+  userImg: 'userImg',
+  groupTip: 'GROUP_TIP',
+  villageTip: 'village_Tip',
+  articleTip: 'ARTICLE_TIP',
+  articleReplyTip: 'ARTICLE_REPLY_TIP',
+  shopTip: 'SHOP_TIP',
+} as const;
+
+interface Loaded {
+  preferences: PreferenceStore;
+  secrets: SecretStore;
+  values: Map<string, string>;
+}
+
+let loaded: Loaded | undefined;
+let loading: { preferences: PreferenceStore; promise: Promise<Loaded> } | undefined;
+
+async function readAll(preferences: PreferenceStore, secrets: SecretStore): Promise<Loaded> {
+  const values = new Map<string, string>();
+  for (const key of await preferences.keys()) {
+    if (key === SpKeys.token) continue;
+    const value = await preferences.get(key);
+    if (value !== null) values.set(key, value);
+  }
+  const token = await secrets.get(SpKeys.token);
+  if (token !== null) values.set(SpKeys.token, token);
+  return { preferences, secrets, values };
+}
+
+function ready(): Promise<Loaded> {
+  const { preferences, secrets } = platform();
+  // A new platform (a test, or a fresh start) means a new store: never serve the old cache.
+  if (loaded && loaded.preferences === preferences) return Promise.resolve(loaded);
+  if (loading && loading.preferences === preferences) return loading.promise;
+  const promise = readAll(preferences, secrets).then((result) => {
+    if (loading?.promise === promise) loaded = result;
+    return result;
+  });
+  loading = { preferences, promise };
+  promise.catch(() => {
+    if (loading?.promise === promise) loading = undefined;
+  });
+  return promise;
+}
+
+export class SpUtil {
+  /** Fills the cache; start-up awaits it before the first page renders. */
+  static async load(): Promise<void> {
+    await ready();
+  }
+
+  /** The cached value, synchronously; undefined before `load` has completed. */
+  static peek(key: string): string | undefined {
+    const current = loaded;
+    if (!current || current.preferences !== platform().preferences) return undefined;
+    return current.values.get(key);
+  }
+
+  static async get(key: string): Promise<string | undefined> {
+    const store = await ready();
+    return store.values.get(key);
+  }
+
+  /** Stores the value; resolves without waiting for the platform write. */
+  static async set(key: string, value: string): Promise<void> {
+    const store = await ready();
+    store.values.set(key, value);
+    const write = key === SpKeys.token ? store.secrets.set(key, value) : store.preferences.set(key, value);
+    write.catch((error: unknown) => LogUtil.e(`保存设置失败：${key} ${String(error)}`));
+  }
+
+  /** Stores the token and resolves once the write has finished, with its success. */
+  static async setToken(token: string): Promise<boolean> {
+    const store = await ready();
+    store.values.set(SpKeys.token, token);
+    try {
+      await store.secrets.set(SpKeys.token, token);
+      return true;
+    } catch (error) {
+      LogUtil.e(`保存设置失败：${SpKeys.token} ${String(error)}`);
+      return false;
+    }
+  }
+
+  static async getToken(): Promise<string | undefined> {
+    return SpUtil.get(SpKeys.token);
+  }
+
+  /** Forgets the cache (tests install a new platform before each case). */
+  static reset(): void {
+    loaded = undefined;
+    loading = undefined;
+  }
+}
