@@ -1,0 +1,91 @@
+// One browser test's world: the stand-in server (serving the built app and the API) on a free
+// loopback port and a headless Chromium page on it, each stopped by its own handle.
+
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevServer, type DevServerHandle } from '../../devserver/server';
+import { ensureChromium } from './chromium';
+
+export const SCREENSHOT_DIR = resolve('e2e/screenshots');
+
+export interface AppWorld {
+  server: DevServerHandle;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  /** Saves a screenshot under e2e/screenshots/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+  /** Opens the app (at `path`, default "/") and waits for the first paint of the root. */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  /** Called with the server before the page opens (seed tweaks, control hooks). */
+  prepare?: (server: DevServerHandle) => void | Promise<void>;
+  /** Preferences to put in localStorage before the app starts (keys as the app stores them). */
+  viewport?: { width: number; height: number };
+}
+
+export async function startApp(options: AppOptions = {}): Promise<AppWorld> {
+  const server = await startDevServer({ port: 0, appDir: resolve('dist'), quiet: true });
+  let browser: Browser | undefined;
+  try {
+    await options.prepare?.(server);
+    const executablePath = process.env.E2E_CHROMIUM_RESOLVED ?? ensureChromium();
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      locale: 'zh-CN',
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 1,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const launched = browser;
+    return {
+      server,
+      browser: launched,
+      context,
+      page,
+      errors,
+      async screenshot(name) {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        const path = join(SCREENSHOT_DIR, `${name}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      async open(path = '/') {
+        await page.goto(server.origin + path);
+        await page.waitForSelector('#root > *', { timeout: 15_000 });
+      },
+      async close() {
+        await launched.close().catch(() => undefined);
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close().catch(() => undefined);
+    await server.close();
+    throw error;
+  }
+}
