@@ -1,0 +1,344 @@
+// The one HTTP transport of the process: builds every request URL, judges each reply by its
+// "flag", signs the user out on 1004 and turns every failure into one HttpError.
+
+import { platform } from '../../platform';
+import { HttpClientFailure, type MultipartField } from '../../platform/http';
+import type { ScreenContext } from '../../platform/navigation';
+import type { OverlayHandle } from '../../platform/overlay';
+import { MyInfoState } from '../../notifiers/MyInfoState';
+import { isJsonObject, type JsonObject } from '../json';
+import { LogUtil } from '../LogUtil';
+import { NavigatorUtil } from '../NavigatorUtil';
+import { SpUtil } from '../SpUtil';
+import { HttpError, HttpMessages } from './HttpError';
+import type {
+  HttpInterceptor,
+  ReceivedResponse,
+  RequestOptions,
+  ResponseType,
+} from './HttpInterceptor';
+import { buildRequestUrl, encodeQuery, restfulUrl, type HttpParams } from './requestUrl';
+
+export type { HttpParams } from './requestUrl';
+export type { HttpInterceptor } from './HttpInterceptor';
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const noExtra: JsonObject = Object.freeze({}) as JsonObject;
+
+export interface InitOptions {
+  baseUrl?: string;
+  connectTimeout?: number;
+  receiveTimeout?: number;
+  interceptors?: HttpInterceptor[];
+}
+
+export interface PostOptions {
+  url: string;
+  params?: HttpParams;
+  successCallback?: (data: JsonObject) => void;
+  errorCallback?: (error: HttpError) => void;
+  /** Given, the loading dialog shows over this screen while the request runs. */
+  context?: ScreenContext;
+  tag?: string;
+  /** False for WeChat's user-info call: its reply has no "flag" and goes whole to the callback. */
+  judgeFlag?: boolean;
+}
+
+export interface PostAsyncOptions<T> {
+  url: string;
+  params?: HttpParams;
+  jsonParse: (data: JsonObject) => T;
+  tag?: string;
+}
+
+export interface UploadOptions {
+  url: string;
+  data: MultipartField[];
+}
+
+/** A cancel controller shared by the requests in flight under one tag. */
+interface TagEntry {
+  controller: AbortController;
+  inFlight: number;
+}
+
+function describe(error: unknown): string {
+  const stack = error instanceof Error && error.stack ? error.stack : '';
+  return `${String(error)}\n${stack}`;
+}
+
+/** "tipMsg" must be text when present; a refusal without one still tells the user something. */
+function tipMessage(reply: JsonObject): string {
+  const tip = reply.tipMsg;
+  if (tip === undefined || tip === null) return HttpMessages.server;
+  if (typeof tip !== 'string') throw new TypeError(`tipMsg is not text: ${JSON.stringify(tip)}`);
+  return tip;
+}
+
+/**
+ * The server no longer accepts the stored token. Concurrent 1004 replies all clear it, but only
+ * the first brings up the entry screen: a stack of identical entry screens helps nobody.
+ */
+function signOut(): void {
+  void SpUtil.setToken('');
+  MyInfoState.instance().clear();
+  const navigator = NavigatorUtil.globalKey;
+  if (navigator && navigator.topRouteName !== 'SelectLogin') {
+    navigator.pushNamed('SelectLogin').catch((error: unknown) => {
+      LogUtil.e(`打开登录页失败：${String(error)}`);
+    });
+  }
+}
+
+/** A judged outcome that is not a success; thrown past the generic "UNKNOWN" handling. */
+class Judged {
+  constructor(readonly error: HttpError) {}
+}
+
+let instance: HttpManager | undefined;
+
+export class HttpManager {
+  private baseUrl = '';
+  private connectTimeout = DEFAULT_TIMEOUT_MS;
+  private receiveTimeout = DEFAULT_TIMEOUT_MS;
+  private readonly interceptors: HttpInterceptor[] = [];
+  private readonly tags = new Map<string, TagEntry>();
+
+  private constructor() {}
+
+  static instance(): HttpManager {
+    instance ??= new HttpManager();
+    return instance;
+  }
+
+  /** Forgets the instance and its settings (tests start each case on a fresh transport). */
+  static reset(): void {
+    instance = undefined;
+  }
+
+  init(options: InitOptions): void {
+    if (options.baseUrl !== undefined) this.baseUrl = options.baseUrl;
+    this.connectTimeout = options.connectTimeout ?? DEFAULT_TIMEOUT_MS;
+    this.receiveTimeout = options.receiveTimeout ?? DEFAULT_TIMEOUT_MS;
+    if (options.interceptors && options.interceptors.length > 0) {
+      this.interceptors.push(...options.interceptors);
+    }
+  }
+
+  /** Aborts every request in flight under the tag; later requests with it start afresh. */
+  cancel(tag: string): void {
+    const entry = this.tags.get(tag);
+    if (!entry) return;
+    this.tags.delete(tag);
+    entry.controller.abort();
+  }
+
+  /** The callback form: returns at once; the outcome reaches the caller only by the callbacks. */
+  post(options: PostOptions): void {
+    const loading: OverlayHandle | undefined = options.context
+      ? platform().overlay.showLoading('', options.context)
+      : undefined;
+    let dialogOpen = loading !== undefined;
+    const closeLoading = () => {
+      if (!dialogOpen) return;
+      dialogOpen = false;
+      loading?.close();
+    };
+    const onError = options.errorCallback ?? showError;
+    // An error callback that throws is reported, never called a second time for its own fault.
+    const reportError = (error: HttpError) => {
+      try {
+        onError(error);
+      } catch (thrown) {
+        LogUtil.e(`错误回调出错：${describe(thrown)}`);
+      }
+    };
+
+    const params = options.params ?? {};
+    this.send(options.url, params, 'text', options.tag)
+      .then(
+        (response) => {
+          try {
+            const reply: unknown = JSON.parse(response.bodyText);
+            if (!isJsonObject(reply)) throw new TypeError('reply is not a JSON object');
+            closeLoading();
+            if (options.judgeFlag === false || reply.flag === 0) {
+              options.successCallback?.(reply);
+            } else if (reply.flag === 1004) {
+              signOut();
+            } else {
+              const tipMsg = tipMessage(reply);
+              LogUtil.v(`请求服务器出错：${tipMsg}`);
+              reportError(new HttpError('SERVER_ERROR', tipMsg));
+            }
+          } catch (thrown) {
+            LogUtil.v(`未知异常出错：${describe(thrown)}`);
+            reportError(new HttpError('UNKNOWN', HttpMessages.unknown));
+            closeLoading();
+          }
+        },
+        (failure: unknown) => {
+          LogUtil.v(`请求出错：${describe(failure)}`);
+          if (!(failure instanceof HttpClientFailure && failure.kind === 'cancel')) {
+            reportError(HttpError.fromClientError(failure));
+          }
+          closeLoading();
+        },
+      )
+      .catch((error: unknown) => LogUtil.e(`请求处理出错：${describe(error)}`));
+  }
+
+  /** The returning form: completes with `jsonParse` of a flag-0 reply, fails with an HttpError. */
+  async postAsync<T>(options: PostAsyncOptions<T>): Promise<T> {
+    const response = await this.sendJudged(options.url, options.params ?? {}, options.tag);
+    return this.judge(response, true, (reply) => options.jsonParse(reply));
+  }
+
+  /** Uploads a multipart form; completes with the stored file's "filePath". Never signs out. */
+  async uploadAsync(options: UploadOptions): Promise<string> {
+    const response = await this.sendJudged(options.url, {}, undefined, options.data);
+    return this.judge(response, false, (reply) => {
+      const path = reply.filePath;
+      if (typeof path !== 'string') throw new TypeError('filePath is not text');
+      return path;
+    });
+  }
+
+  private async sendJudged(
+    url: string,
+    params: HttpParams,
+    tag: string | undefined,
+    multipart?: MultipartField[],
+  ): Promise<ReceivedResponse> {
+    try {
+      return await this.send(url, params, 'json', tag, multipart);
+    } catch (failure) {
+      LogUtil.v(`请求出错：${describe(failure)}`);
+      throw HttpError.fromClientError(failure);
+    }
+  }
+
+  private judge<T>(
+    response: ReceivedResponse,
+    signsOut: boolean,
+    onSuccess: (reply: JsonObject) => T,
+  ): T {
+    try {
+      const reply = response.data;
+      if (!isJsonObject(reply)) throw new TypeError('reply is not a JSON object');
+      if (reply.flag === 0) return onSuccess(reply);
+      const tipMsg = tipMessage(reply);
+      if (signsOut && reply.flag === 1004) {
+        signOut();
+        throw new Judged(new HttpError('NO_LOGIN_ERROR', tipMsg));
+      }
+      LogUtil.v(`请求服务器出错：${tipMsg}`);
+      throw new Judged(new HttpError('SERVER_ERROR', tipMsg));
+    } catch (thrown) {
+      if (thrown instanceof Judged) throw thrown.error;
+      LogUtil.v(`未知异常出错：${describe(thrown)}`);
+      throw new HttpError('UNKNOWN', HttpMessages.network);
+    }
+  }
+
+  /**
+   * Sends one request through the platform's client and the interceptors. Resolves with a
+   * 2xx or 304 reply; rejects with an HttpClientFailure.
+   */
+  private async send(
+    url: string,
+    params: HttpParams,
+    responseType: ResponseType,
+    tag: string | undefined,
+    multipart?: MultipartField[],
+  ): Promise<ReceivedResponse> {
+    const uri = buildRequestUrl(this.baseUrl, restfulUrl(url, params), encodeQuery(params));
+    const request: RequestOptions = {
+      uri,
+      method: 'POST',
+      responseType,
+      followRedirects: true,
+      connectTimeout: this.connectTimeout,
+      receiveTimeout: this.receiveTimeout,
+      extra: noExtra,
+    };
+    const entry = tag === undefined ? undefined : this.acquireTag(tag);
+    this.notify((interceptor) => interceptor.onRequest?.(request));
+    let received: ReceivedResponse | undefined;
+    try {
+      const reply = await platform().http.send({
+        method: 'POST',
+        url: uri,
+        multipart,
+        connectTimeoutMs: this.connectTimeout,
+        receiveTimeoutMs: this.receiveTimeout,
+        signal: entry?.controller.signal,
+      });
+      received = {
+        request,
+        status: reply.status,
+        bodyText: reply.bodyText,
+        data: responseType === 'json' ? parseJsonOrText(reply.bodyText) : reply.bodyText,
+      };
+      if ((reply.status < 200 || reply.status > 299) && reply.status !== 304) {
+        throw new HttpClientFailure('badResponse', `HTTP status ${reply.status}`, reply);
+      }
+    } catch (thrown) {
+      const failure =
+        thrown instanceof HttpClientFailure
+          ? thrown
+          : new HttpClientFailure('other', String(thrown), undefined, { cause: thrown });
+      const failed = failure.kind === 'badResponse' ? received : undefined;
+      this.notify((interceptor) => interceptor.onError?.(failure, request, failed));
+      throw failure;
+    } finally {
+      if (tag !== undefined && entry) this.releaseTag(tag, entry);
+    }
+    const response = received;
+    this.notify((interceptor) => interceptor.onResponse?.(response));
+    return response;
+  }
+
+  private acquireTag(tag: string): TagEntry {
+    let entry = this.tags.get(tag);
+    if (!entry) {
+      entry = { controller: new AbortController(), inFlight: 0 };
+      this.tags.set(tag, entry);
+    }
+    entry.inFlight += 1;
+    return entry;
+  }
+
+  /** The map holds a tag only while a request under it is in flight. */
+  private releaseTag(tag: string, entry: TagEntry): void {
+    entry.inFlight -= 1;
+    if (entry.inFlight === 0 && this.tags.get(tag) === entry) this.tags.delete(tag);
+  }
+
+  /** Tags with a request in flight (tests check that finished requests leave nothing behind). */
+  get activeTags(): number {
+    return this.tags.size;
+  }
+
+  private notify(call: (interceptor: HttpInterceptor) => void): void {
+    for (const interceptor of this.interceptors) {
+      try {
+        call(interceptor);
+      } catch (error) {
+        LogUtil.e(`日志拦截器出错：${String(error)}`);
+      }
+    }
+  }
+}
+
+function parseJsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function showError(error: HttpError): void {
+  platform().overlay.toast(error.message);
+}

@@ -1,0 +1,121 @@
+// Turns a URL and an ordered parameter map into the finished request URL: the path
+// substitution, the base-URL join with its "//" rule, and the query string in map order.
+
+/** Insertion order is the wire order; a null or undefined value travels as its bare key. */
+export type HttpParams = Record<string, unknown>;
+
+/** Percent-encodes a query component the form way: unreserved characters kept, space as "+". */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** The text form of a parameter value. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function isContainer(value: unknown): value is object {
+  return value !== null && typeof value === 'object';
+}
+
+function appendPairs(out: string[], key: string, value: unknown): void {
+  if (value === null || value === undefined) {
+    out.push(key);
+  } else if (Array.isArray(value)) {
+    value.forEach((element, index) => {
+      const sub = isContainer(element) ? `${key}%5B${index}%5D` : `${key}%5B%5D`;
+      appendPairs(out, sub, element);
+    });
+  } else if (isContainer(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    for (const [inner, element] of Object.entries(value)) {
+      appendPairs(out, `${key}%5B${encodeQueryComponent(inner)}%5D`, element);
+    }
+  } else {
+    out.push(`${key}=${encodeQueryComponent(textForm(value))}`);
+  }
+}
+
+export function encodeQuery(params: HttpParams): string {
+  const out: string[] = [];
+  for (const key in params) {
+    if (Object.prototype.hasOwnProperty.call(params, key)) {
+      appendPairs(out, encodeQueryComponent(key), params[key]);
+    }
+  }
+  return out.join('&');
+}
+
+/**
+ * Replaces ":key" in the URL by the parameter's value. The value is percent-encoded, so a
+ * parameter can fill a path segment but never add one, a query or a fragment.
+ */
+export function restfulUrl(url: string, params: HttpParams): string {
+  let result = url;
+  for (const key in params) {
+    const placeholder = `:${key}`;
+    if (key !== '' && result.includes(placeholder)) {
+      result = result.split(placeholder).join(encodeURIComponent(textForm(params[key])));
+    }
+  }
+  return result;
+}
+
+const absolute = /^https?:/i;
+
+/** RFC 3986 dot-segment removal; empty segments ("//") are kept. */
+function removeDotSegments(path: string): string {
+  const input = path.split('/');
+  const output: string[] = [];
+  input.forEach((segment, index) => {
+    const last = index === input.length - 1;
+    if (segment === '.') {
+      if (last) output.push('');
+    } else if (segment === '..') {
+      if (output.length > 1) output.pop();
+      if (last) output.push('');
+    } else {
+      output.push(segment);
+    }
+  });
+  return output.join('/');
+}
+
+function normalizePath(url: string): string {
+  if (!url.includes('/.')) return url;
+  const schemeEnd = url.indexOf('://');
+  const pathStart = schemeEnd < 0 ? 0 : url.indexOf('/', schemeEnd + 3);
+  if (pathStart < 0) return url;
+  const tailStart = url.search(/[?#]/);
+  const pathEnd = tailStart < 0 ? url.length : tailStart;
+  if (pathEnd < pathStart) return url;
+  return (
+    url.slice(0, pathStart) + removeDotSegments(url.slice(pathStart, pathEnd)) + url.slice(pathEnd)
+  );
+}
+
+/**
+ * An "http:" or "https:" URL is used as given, so a base URL followed by "/api/…" keeps its "//".
+ * Anything else is appended to the base URL and its doubled slashes collapse.
+ */
+export function buildRequestUrl(baseUrl: string, url: string, query: string): string {
+  let full: string;
+  if (absolute.test(url)) {
+    full = url;
+  } else {
+    full = baseUrl + url;
+    const schemeSep = full.indexOf(':/');
+    if (schemeSep >= 0) {
+      const head = full.slice(0, schemeSep + 2);
+      full = head + full.slice(schemeSep + 2).replaceAll('//', '/');
+    } else {
+      full = full.replaceAll('//', '/');
+    }
+  }
+  full = normalizePath(full);
+  if (query === '') return full;
+  return full + (full.includes('?') ? '&' : '?') + query;
+}
