@@ -1,0 +1,50 @@
+// One variant of a product, with its prices as doubles in yuan.
+
+import type { JsonObject } from '../util/json';
+import { JsonReader, type ModelInit } from './read';
+
+export class ModelDetails {
+  id?: string;
+  name?: string;
+  /** The numeric price, which applies when `priceType` is true. */
+  numPrice?: number;
+  marketPrice?: number;
+  /** The price as free text, shown in place of the numeric one when `priceType` is false. */
+  textPrice?: string;
+  priceType?: boolean;
+  /** The postage. */
+  postPrice?: number;
+  remark?: string;
+
+  constructor(init?: ModelInit<ModelDetails>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): ModelDetails {
+    const r = JsonReader.of('ModelDetails', json);
+    const m = new ModelDetails();
+    m.id = r.text('id');
+    m.name = r.text('name');
+    // The server sends these two as text for variants priced by text.
+    m.numPrice = r.realOrText('numPrice');
+    m.textPrice = r.text('textPrice');
+    m.priceType = r.flag('priceType');
+    m.postPrice = r.real('postPrice');
+    m.marketPrice = r.realOrText('marketPrice');
+    m.remark = r.text('remark');
+    return m;
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id ?? null,
+      name: this.name ?? null,
+      textPrice: this.textPrice ?? null,
+      numPrice: this.numPrice ?? null,
+      priceType: this.priceType ?? null,
+      postPrice: this.postPrice ?? null,
+      marketPrice: this.marketPrice ?? null,
+      remark: this.remark ?? null,
+    };
+  }
+}
