@@ -1,0 +1,99 @@
+// The HTTP client on phones: Capacitor's native HTTP, which has its own connect and read
+// time-outs and no cross-origin limits. It cannot be aborted, so a cancelled request is
+// answered at once and its late reply dropped.
+
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import {
+  HttpClientFailure,
+  type HttpAdapter,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartField,
+} from '../http';
+
+type NativeRequest = (options: HttpOptions) => Promise<{
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}>;
+
+/** The native layers report failures as text only (Android's and iOS's own wording). */
+export function nativeFailureKind(message: string): HttpFailureKind {
+  if (/timed?\s?out|timeout/i.test(message)) {
+    return /connect/i.test(message) ? 'connectTimeout' : 'receiveTimeout';
+  }
+  return 'other';
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The form layout the native plugins read for a "formData" body. */
+async function nativeForm(fields: MultipartField[]): Promise<unknown[]> {
+  return Promise.all(
+    fields.map(async (field) =>
+      typeof field.value === 'string'
+        ? { key: field.name, value: field.value, type: 'string' }
+        : {
+            key: field.name,
+            value: await base64Of(field.value),
+            type: 'base64File',
+            contentType: field.value.type || 'application/octet-stream',
+            fileName: field.filename ?? 'blob',
+          },
+    ),
+  );
+}
+
+function cancelled(): HttpClientFailure {
+  return new HttpClientFailure('cancel', 'request cancelled');
+}
+
+export class NativeHttpAdapter implements HttpAdapter {
+  constructor(
+    private readonly nativeRequest: NativeRequest = (options) => CapacitorHttp.request(options),
+  ) {}
+
+  async send(req: HttpRequest): Promise<HttpResponse> {
+    if (req.signal?.aborted) throw cancelled();
+    const options: HttpOptions = {
+      url: req.url,
+      method: req.method,
+      connectTimeout: req.connectTimeoutMs,
+      readTimeout: req.receiveTimeoutMs,
+      responseType: 'text',
+    };
+    if (req.multipart) {
+      options.data = await nativeForm(req.multipart);
+      options.dataType = 'formData';
+      options.headers = { 'Content-Type': 'multipart/form-data' };
+    }
+    const signal = req.signal;
+    let onAbort: (() => void) | undefined;
+    const abort = new Promise<never>((_, reject) => {
+      onAbort = () => reject(cancelled());
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
+    try {
+      const reply = await Promise.race([this.nativeRequest(options), abort]);
+      const bodyText =
+        typeof reply.data === 'string' ? reply.data : (JSON.stringify(reply.data) ?? '');
+      return { status: reply.status, bodyText, headers: reply.headers ?? {} };
+    } catch (error) {
+      if (error instanceof HttpClientFailure) throw error;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HttpClientFailure(nativeFailureKind(message), message, undefined, {
+        cause: error,
+      });
+    } finally {
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
+    }
+  }
+}
