@@ -1,0 +1,175 @@
+// Seeded delivery addresses (each user with addresses has one default) and goods orders of the
+// main buyer in every state, so that the order list shows each label and its buttons.
+
+import type { Address, GoodsOrder, OrderState } from '../shop/state';
+import { SHOP_PEOPLE as P } from './shopPeople';
+
+export const seedAddresses: Address[] = [
+  {
+    id: '601',
+    userId: P.buyer,
+    name: '刘洋',
+    mobile: '13800000001',
+    address: '阳光花园5幢2单元301室',
+    isDefault: false,
+  },
+  {
+    id: '602',
+    userId: P.buyer,
+    name: '刘洋',
+    mobile: '13800000001',
+    address: '城西科技园B座1203',
+    isDefault: true,
+  },
+  {
+    id: '603',
+    userId: P.owner,
+    name: '张伟',
+    mobile: '13900000001',
+    address: '阳光花园南门商铺12号',
+    isDefault: true,
+  },
+  {
+    id: '604',
+    userId: P.neighbour,
+    name: '周敏',
+    mobile: '13900000007',
+    address: '翠苑小区8幢502',
+    isDefault: true,
+  },
+];
+
+interface OrderSketch {
+  no: string;
+  state: OrderState;
+  goodId: string;
+  goodName: string;
+  modelId: string;
+  modelName: string;
+  num: number;
+  unitCents: number;
+  postCents: number;
+  shopId: string;
+  shopName: string;
+  expressInfo?: string;
+  dateTime: string;
+}
+
+function order(s: OrderSketch): GoodsOrder {
+  const paid = s.state === 1 || s.state === 3 || s.state === 4;
+  return {
+    id: s.no.slice(-4),
+    orderNo: s.no,
+    buyerId: P.buyer,
+    shopId: s.shopId,
+    shopName: s.shopName,
+    goodId: s.goodId,
+    goodName: s.goodName,
+    goodImages: [`/klv/static/shop/goods-${s.goodId}.jpg`],
+    modelId: s.modelId,
+    modelName: s.modelName,
+    num: s.num,
+    unitCents: s.unitCents,
+    totalCents: s.unitCents * s.num + s.postCents,
+    priceText: '',
+    remark: '',
+    state: s.state,
+    payState: paid,
+    payPlatform: paid ? '微信支付' : '',
+    dateTime: s.dateTime,
+    addressName: '刘洋',
+    addressMobile: '13800000001',
+    addressRemark: '城西科技园B座1203',
+    expressInfo: s.expressInfo ?? '',
+  };
+}
+
+/** Oldest first; the buyer's list shows them newest first. */
+export const seedOrders: GoodsOrder[] = [
+  order({
+    no: 'SP202504010930001',
+    state: 1,
+    goodId: '202',
+    goodName: '土鸡蛋 30枚',
+    modelId: '303',
+    modelName: '30枚',
+    num: 1,
+    unitCents: 3600,
+    postCents: 800,
+    shopId: '101',
+    shopName: '张记生鲜小铺',
+    expressInfo: '顺丰速运 SF1234567890 已签收',
+    dateTime: '2025-04-01 09:30:00',
+  }),
+  order({
+    no: 'SP202504100815002',
+    state: 4,
+    goodId: '206',
+    goodName: '多肉盆栽',
+    modelId: '308',
+    modelName: '单盆',
+    num: 2,
+    unitCents: 1200,
+    postCents: 0,
+    shopId: '102',
+    shopName: '花语花艺',
+    dateTime: '2025-04-10 08:15:00',
+  }),
+  order({
+    no: 'SP202504201100003',
+    state: 2,
+    goodId: '207',
+    goodName: '空调清洗',
+    modelId: '309',
+    modelName: '挂机',
+    num: 1,
+    unitCents: 8800,
+    postCents: 0,
+    shopId: '103',
+    shopName: '李师傅家电维修',
+    dateTime: '2025-04-20 11:00:00',
+  }),
+  order({
+    no: 'SP202505011400004',
+    state: 3,
+    goodId: '205',
+    goodName: '红玫瑰花束',
+    modelId: '306',
+    modelName: '11枝',
+    num: 1,
+    unitCents: 19900,
+    postCents: 1000,
+    shopId: '102',
+    shopName: '花语花艺',
+    expressInfo: '同城配送 骑手王师傅 13700000000 配送中',
+    dateTime: '2025-05-01 14:00:00',
+  }),
+  order({
+    no: 'SP202505021600005',
+    state: 3,
+    goodId: '201',
+    goodName: '有机草莓 500g',
+    modelId: '302',
+    modelName: '两盒',
+    num: 1,
+    unitCents: 5500,
+    postCents: 0,
+    shopId: '101',
+    shopName: '张记生鲜小铺',
+    dateTime: '2025-05-02 16:00:00',
+  }),
+  order({
+    no: 'SP202505031000006',
+    state: 0,
+    goodId: '201',
+    goodName: '有机草莓 500g',
+    modelId: '301',
+    modelName: '一盒',
+    num: 3,
+    unitCents: 2990,
+    postCents: 0,
+    shopId: '101',
+    shopName: '张记生鲜小铺',
+    dateTime: '2025-05-03 10:00:00',
+  }),
+];
