@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { maskSecrets, secretKeys } from './secretMask';
+
+describe('maskSecrets', () => {
+  it.each([
+    ['query value', 'a.go?token=abc%20d&x=1', 'a.go?token=******&x=1'],
+    ['query, last pair', 'a.go?x=1&password=hunter2', 'a.go?x=1&password=******'],
+    ['query, bare and empty keys stay', 'a.go?token&code=&x=1', 'a.go?token&code=&x=1'],
+    [
+      'query, similar keys stay',
+      'a.go?inviteCode=7&tokenFlag=true',
+      'a.go?inviteCode=7&tokenFlag=true',
+    ],
+    [
+      'the verification code of a registration',
+      'register.go?mobile=138&verificationCode=123456&inviteCode=',
+      'register.go?mobile=138&verificationCode=******&inviteCode=',
+    ],
+    ['JSON text value', '{"flag":0,"token":"t-1","x":2}', '{"flag":0,"token":"******","x":2}'],
+    ['JSON number value', '{"code": 123456}', '{"code": "******"}'],
+    ['JSON with escapes', '{"password":"a\\"b","k":1}', '{"password":"******","k":1}'],
+    ['JSON, similar keys stay', '{"errcode":40029,"openid":"o"}', '{"errcode":40029,"openid":"o"}'],
+    [
+      'JSON text carried in "tipMsg"',
+      '{"flag":0,"tipMsg":"{\\"access_token\\":\\"AT\\",\\"refresh_token\\":\\"RT\\",\\"openid\\":\\"O\\"}"}',
+      '{"flag":0,"tipMsg":"{\\"access_token\\":\\"******\\",\\"refresh_token\\":\\"******\\",\\"openid\\":\\"O\\"}"}',
+    ],
+    [
+      'several lines',
+      'uri: x?token=a\n{"bankNo":"6222","bankMobile":"139","idCardNo":"110"}',
+      'uri: x?token=******\n{"bankNo":"******","bankMobile":"******","idCardNo":"******"}',
+    ],
+    [
+      'nothing secret',
+      'HttpError{code: SERVER_ERROR, message: 拒绝}',
+      'HttpError{code: SERVER_ERROR, message: 拒绝}',
+    ],
+  ])('%s', (_name, text, masked) => {
+    expect(maskSecrets(text)).toBe(masked);
+  });
+
+  it.each(secretKeys.map((key) => [key]))('covers "%s" in queries and JSON', (key) => {
+    expect(maskSecrets(`?${key}=v1&${key}=v2`)).toBe(`?${key}=******&${key}=******`);
+    expect(maskSecrets(`{"${key}":"v"}`)).toBe(`{"${key}":"******"}`);
+  });
+});
