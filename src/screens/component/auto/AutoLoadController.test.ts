@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { PageBean } from '../../../models/PageBean';
+import { installTestPlatform } from '../../../test/testPlatform';
+import { HttpError } from '../../../util/http/HttpError';
+import { AutoLoadController, pageFromReply } from './AutoLoadController';
+
+interface Row {
+  id: string;
+}
+
+const rowFromJson = (json: unknown): Row => {
+  const id = (json as { id?: unknown }).id;
+  if (typeof id !== 'string') throw new TypeError('id is not a text');
+  return { id };
+};
+
+/** A reply promise the test settles by hand, so that replies can arrive in any order. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** 45 rows served 20 a page, as the server's paged replies. */
+function serverPage(page: number, total = 45, size = 20) {
+  const from = (page - 1) * size;
+  const count = Math.max(0, Math.min(size, total - from));
+  return {
+    flag: 0,
+    datas: Array.from({ length: count }, (_, i) => ({ id: `r${from + i}` })),
+    page: {
+      currentPage: page,
+      pageSize: size,
+      totalPage: Math.ceil(total / size),
+      totalSize: total,
+    },
+  };
+}
+
+describe('AutoLoadController', () => {
+  it('loads 20, 20, then 5 and ends, with one page in flight under rapid repeated asks', async () => {
+    const asked: number[] = [];
+    const controller = new AutoLoadController({
+      load: async (page: number) => {
+        asked.push(page);
+        return serverPage(page);
+      },
+      convert: pageFromReply('datas', rowFromJson),
+      keyOf: (row: Row) => row.id,
+    });
+    let inFlightSeen = 0;
+    controller.subscribe(() => {
+      if (controller.getSnapshot().inFlight) inFlightSeen += 1;
+    });
+
+    for (const expected of [20, 40, 45]) {
+      // The footer is drawn several times while a page is on its way.
+      await Promise.all([controller.loadMore(), controller.loadMore(), controller.loadMore()]);
+      expect(controller.items).toHaveLength(expected);
+    }
+    await controller.loadMore();
+
+    expect(asked).toEqual([1, 2, 3]);
+    expect(controller.status).toBe('loadEnd');
+    expect(new Set(controller.items.map((r) => r.id)).size).toBe(45);
+    expect(inFlightSeen).toBe(3);
+  });
+
+  it('skips rows already shown when a page overlaps the previous one', async () => {
+    const pages = [
+      { datas: [{ id: 'a' }, { id: 'b' }], page: { currentPage: 1, totalPage: 2 } },
+      { datas: [{ id: 'b' }, { id: 'c' }, { id: 'c' }], page: { currentPage: 2, totalPage: 2 } },
+    ];
+    const controller = new AutoLoadController({
+      load: async (page: number) => pages[page - 1],
+      convert: pageFromReply('datas', rowFromJson),
+      keyOf: (row: Row) => row.id,
+    });
+    await controller.loadMore();
+    await controller.loadMore();
+    expect(controller.items.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('drops a reply that arrives for the query before a restart', async () => {
+    const replies = [deferred<unknown>(), deferred<unknown>()];
+    let call = 0;
+    const controller = new AutoLoadController({
+      load: () => replies[call++].promise,
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    const old = controller.loadMore();
+    controller.restart();
+    expect(controller.getSnapshot().inFlight).toBe(false);
+    const fresh = controller.loadMore();
+
+    replies[1].resolve({ datas: [{ id: 'new' }], page: { currentPage: 1, totalPage: 1 } });
+    await fresh;
+    replies[0].resolve({ datas: [{ id: 'old' }], page: { currentPage: 1, totalPage: 3 } });
+    await old;
+
+    expect(controller.items.map((r) => r.id)).toEqual(['new']);
+    expect(controller.status).toBe('loadEnd');
+  });
+
+  it('uses the new loader after a restart with one, from page 1', async () => {
+    const asked: string[] = [];
+    const loaderFor = (word: string) => async (page: number) => {
+      asked.push(`${word}:${page}`);
+      return serverPage(page);
+    };
+    const controller = new AutoLoadController({
+      load: loaderFor('tea'),
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await controller.loadMore();
+    await controller.loadMore();
+    controller.restart(loaderFor('rice'));
+    await controller.loadMore();
+    expect(asked).toEqual(['tea:1', 'tea:2', 'rice:1']);
+    expect(controller.items).toHaveLength(20);
+  });
+
+  it('keeps the rows after a failed page and asks for that same page again', async () => {
+    const services = installTestPlatform();
+    const asked: number[] = [];
+    let failNext = false;
+    const controller = new AutoLoadController({
+      load: async (page: number) => {
+        asked.push(page);
+        if (failNext) {
+          failNext = false;
+          throw new HttpError('SERVER_ERROR', '繁忙');
+        }
+        return serverPage(page);
+      },
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await controller.loadMore();
+    failNext = true;
+    await controller.loadMore();
+    expect(controller.status).toBe('loadMoreFair');
+    expect(controller.items).toHaveLength(20);
+    expect(services.lines).toEqual(['http_log  e  HttpError{code: SERVER_ERROR, message: 繁忙}']);
+
+    const retry = controller.retry();
+    expect(controller.status).toBe('loading');
+    await retry;
+    expect(asked).toEqual([1, 2, 2]);
+    expect(controller.items).toHaveLength(40);
+    expect(controller.status).toBe('loadMoreComplete');
+  });
+
+  it('fails the whole page when one element does not convert, showing none of it', async () => {
+    installTestPlatform();
+    const controller = new AutoLoadController({
+      load: async () => ({
+        datas: [{ id: 'a' }, { id: 7 }],
+        page: { currentPage: 1, totalPage: 2 },
+      }),
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await controller.loadMore();
+    expect(controller.items).toEqual([]);
+    expect(controller.status).toBe('loadMoreFair');
+    expect(controller.getSnapshot().page).toBeUndefined();
+  });
+
+  it.each([
+    ['no page block', undefined],
+    ['no totalPage', { currentPage: 1 }],
+    ['no currentPage', { totalPage: 9 }],
+    ['a result without items', { currentPage: 1, totalPage: 0 }],
+  ])('ends after one page with %s', async (_name, page) => {
+    let calls = 0;
+    const controller = new AutoLoadController({
+      load: async () => {
+        calls += 1;
+        return { datas: [{ id: 'a' }], page };
+      },
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await controller.loadMore();
+    await controller.loadMore();
+    expect(controller.status).toBe('loadEnd');
+    expect(calls).toBe(1);
+  });
+
+  it('ends when the server answers the same page again instead of the next', async () => {
+    let calls = 0;
+    const controller = new AutoLoadController({
+      load: async () => {
+        calls += 1;
+        return { datas: [{ id: `x${calls}` }], page: { currentPage: 1, totalPage: 5 } };
+      },
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await controller.loadMore();
+    expect(controller.status).toBe('loadMoreComplete');
+    await controller.loadMore();
+    await controller.loadMore();
+    expect(calls).toBe(2);
+    expect(controller.status).toBe('loadEnd');
+    expect(controller.getSnapshot().page?.currentPage).toBe(1);
+  });
+
+  it('hands the loader the next page number and the last block', async () => {
+    const asked: [number, PageBean | undefined][] = [];
+    const controller = new AutoLoadController({
+      load: async (page: number, last: PageBean | undefined) => {
+        asked.push([page, last]);
+        return serverPage(page);
+      },
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await controller.loadMore();
+    await controller.loadMore();
+    expect(asked[0]).toEqual([1, undefined]);
+    expect(asked[1][0]).toBe(2);
+    expect(asked[1][1]?.currentPage).toBe(1);
+  });
+
+  it('keeps the identity of shown rows after an edit, so a reloaded row is not shown twice', async () => {
+    const controller = new AutoLoadController({
+      load: async (page: number) => serverPage(page, 45, 20),
+      convert: pageFromReply('datas', rowFromJson),
+      keyOf: (row: Row) => row.id,
+    });
+    await controller.loadMore();
+    controller.updateItems((items) => [{ id: 'r25' }, ...items.filter((r) => r.id !== 'r0')]);
+    await controller.loadMore();
+    const ids = controller.items.map((r) => r.id);
+    expect(ids).toHaveLength(39);
+    expect(ids.filter((id) => id === 'r25')).toHaveLength(1);
+    expect(ids[0]).toBe('r25');
+  });
+});

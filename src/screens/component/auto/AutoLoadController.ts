@@ -1,0 +1,232 @@
+// The one paging mechanism of the app: it asks for pages through the screen's loader, converts
+// each reply as a whole, and keeps the items and the footer state that the list and grid views
+// draw. Plain TypeScript with a snapshot and subscribe, so React reads it through
+// useSyncExternalStore and the rules can be tested without a screen.
+
+import { PageBean } from '../../../models/PageBean';
+import { isJsonObject } from '../../../util/json';
+import { LogUtil } from '../../../util/LogUtil';
+
+/** The footer's state; only compared for identity. */
+export type LoadStatus = 'init' | 'loadMoreComplete' | 'loadMoreFair' | 'loadEnd' | 'loading';
+
+/** One page as the list will show it: its items in order and its paging block. */
+export interface AutoLoadPage<T> {
+  items: readonly T[];
+  /** Absent when the reply carried none; the list then ends. */
+  page: PageBean | undefined;
+}
+
+export interface AutoLoadOptions<T, R = unknown> {
+  /**
+   * Asks the server for one page: `page` is the number to ask for (1 first), `last` the block
+   * of the last page that arrived (none before the first).
+   */
+  load: (page: number, last: PageBean | undefined) => Promise<R>;
+  /** Turns a whole reply into a page; a throw makes the page a failed one. */
+  convert: (reply: R) => AutoLoadPage<T>;
+  /** An item's identity; items whose key is already shown are skipped. */
+  keyOf?: (item: T) => string | number | undefined | null;
+}
+
+export interface AutoLoadSnapshot<T> {
+  readonly status: LoadStatus;
+  readonly items: readonly T[];
+  /** The block of the last page that arrived. */
+  readonly page: PageBean | undefined;
+  /** A page request is under way. */
+  readonly inFlight: boolean;
+  /** Why the last page failed, while the status is `loadMoreFair`. */
+  readonly error: unknown;
+  /** Raised by every restart; replies asked for under an older value are dropped. */
+  readonly generation: number;
+  /** What the list shows once it has ended; `undefined` keeps the views' "没有更多了". */
+  readonly loadEndView: unknown;
+}
+
+type Listener = () => void;
+
+/** What the list and grid views need of a controller, whatever its reply type. */
+export interface AutoLoadSource<T> {
+  subscribe(listener: Listener): () => void;
+  getSnapshot(): AutoLoadSnapshot<T>;
+  loadMore(): Promise<void>;
+  retry(): Promise<void>;
+  itemKey(item: T, index: number): string | number;
+}
+
+/**
+ * Reads a paged reply the usual way: the list under `listKey`, each element through `fromJson`,
+ * and the block under "page". Any element that does not convert fails the whole page.
+ */
+export function pageFromReply<T>(
+  listKey: string,
+  fromJson: (json: unknown) => T,
+): (reply: unknown) => AutoLoadPage<T> {
+  return (reply) => {
+    if (!isJsonObject(reply)) throw new TypeError('the reply is not an object');
+    const list = reply[listKey];
+    if (list !== undefined && list !== null && !Array.isArray(list)) {
+      throw new TypeError(`"${listKey}" is not a list`);
+    }
+    const items = (list ?? []).map((element) => fromJson(element));
+    const block = reply.page;
+    const page = block === undefined || block === null ? undefined : PageBean.fromJson(block);
+    return { items, page };
+  };
+}
+
+export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
+  private options: AutoLoadOptions<T, R>;
+  private snapshot: AutoLoadSnapshot<T> = {
+    status: 'init',
+    items: [],
+    page: undefined,
+    inFlight: false,
+    error: undefined,
+    generation: 0,
+    loadEndView: undefined,
+  };
+  private readonly listeners = new Set<Listener>();
+  private keys = new Set<string | number>();
+  private pending: Promise<void> | undefined;
+
+  constructor(options: AutoLoadOptions<T, R>) {
+    this.options = options;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): AutoLoadSnapshot<T> => this.snapshot;
+
+  get status(): LoadStatus {
+    return this.snapshot.status;
+  }
+
+  get items(): readonly T[] {
+    return this.snapshot.items;
+  }
+
+  /** Replaces what the list shows at its end (an empty box, for instance); chainable. */
+  setLoadEndView(view: unknown): this {
+    this.update({ loadEndView: view });
+    return this;
+  }
+
+  /**
+   * Asks for the next page unless one is already under way or the list has ended; returns the
+   * request under way. After a failure it asks for the same page again.
+   */
+  loadMore(): Promise<void> {
+    if (this.pending) return this.pending;
+    const { status, page } = this.snapshot;
+    if (status === 'loadEnd') return Promise.resolve();
+    const next = PageBean.nextPage(page);
+    if (next === undefined) {
+      this.update({ status: 'loadEnd' });
+      return Promise.resolve();
+    }
+    const generation = this.snapshot.generation;
+    this.update({ inFlight: true, status: status === 'loadMoreFair' ? 'loading' : status });
+    const request = this.fetch(next, page).then(
+      (converted) => this.accept(generation, converted),
+      (error: unknown) => this.fail(generation, error),
+    );
+    this.pending = request;
+    return request;
+  }
+
+  /** Asks again for the page that failed: the tap on "加载失败". */
+  retry(): Promise<void> {
+    if (this.snapshot.status !== 'loadMoreFair') return this.pending ?? Promise.resolve();
+    return this.loadMore();
+  }
+
+  /**
+   * Starts the list over (a new search word, another tab or filter), optionally with a new
+   * loader. Items and paging are forgotten, and a reply still on its way is dropped.
+   */
+  restart(load?: AutoLoadOptions<T, R>['load']): void {
+    if (load) this.options = { ...this.options, load };
+    this.pending = undefined;
+    this.keys = new Set();
+    this.update({
+      status: 'init',
+      items: [],
+      page: undefined,
+      inFlight: false,
+      error: undefined,
+      generation: this.snapshot.generation + 1,
+    });
+  }
+
+  /** Edits the shown items in place of the server (a deleted address, a new post on top). */
+  updateItems(edit: (items: readonly T[]) => readonly T[]): void {
+    const items = edit(this.snapshot.items);
+    this.keys = new Set();
+    for (const item of items) {
+      const key = this.keyOf(item);
+      if (key !== undefined) this.keys.add(key);
+    }
+    this.update({ items });
+  }
+
+  private async fetch(next: number, last: PageBean | undefined): Promise<AutoLoadPage<T>> {
+    const reply = await this.options.load(next, last);
+    return this.options.convert(reply);
+  }
+
+  /** The React key of a shown item: its identity when the list has one, else its position. */
+  itemKey(item: T, index: number): string | number {
+    return this.keyOf(item) ?? `#${index}`;
+  }
+
+  private keyOf(item: T): string | number | undefined {
+    const key = this.options.keyOf?.(item);
+    return key === null ? undefined : key;
+  }
+
+  private accept(generation: number, converted: AutoLoadPage<T>): void {
+    if (generation !== this.snapshot.generation) return;
+    this.pending = undefined;
+    const fresh: T[] = [];
+    for (const item of converted.items) {
+      const key = this.keyOf(item);
+      if (key !== undefined) {
+        if (this.keys.has(key)) continue;
+        this.keys.add(key);
+      }
+      fresh.push(item);
+    }
+    const last = this.snapshot.page;
+    const page = converted.page;
+    const advanced =
+      page?.currentPage !== undefined &&
+      (last?.currentPage === undefined || page.currentPage > last.currentPage);
+    const ended = page === undefined || page.isEnd() || !advanced;
+    this.update({
+      items: fresh.length > 0 ? [...this.snapshot.items, ...fresh] : this.snapshot.items,
+      page: advanced ? page : (last ?? page),
+      inFlight: false,
+      error: undefined,
+      status: ended ? 'loadEnd' : 'loadMoreComplete',
+    });
+  }
+
+  private fail(generation: number, error: unknown): void {
+    if (generation !== this.snapshot.generation) return;
+    this.pending = undefined;
+    LogUtil.e(error);
+    this.update({ inFlight: false, error, status: 'loadMoreFair' });
+  }
+
+  private update(change: Partial<AutoLoadSnapshot<T>>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,37 @@
+// A paged list: the controller's items, each followed by a separator, then the footer row.
+
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import type { AutoLoadSource } from './AutoLoadController';
+import { AutoLoadFooter, useAutoLoad } from './BaseAutoLoad';
+
+export interface AutoLoadListViewProps<T> {
+  controller: AutoLoadSource<T>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Drawn after each row, the last item included (it then stands above the footer). */
+  separatorBuilder?: (index: number) => ReactNode;
+  loadEndView?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function AutoLoadListView<T>({
+  controller,
+  itemBuilder,
+  separatorBuilder,
+  loadEndView,
+  className,
+  style,
+}: AutoLoadListViewProps<T>) {
+  const snapshot = useAutoLoad(controller);
+  return (
+    <div className={className} style={style}>
+      {snapshot.items.map((item, index) => (
+        <Fragment key={controller.itemKey(item, index)}>
+          {itemBuilder(item, index)}
+          {separatorBuilder?.(index)}
+        </Fragment>
+      ))}
+      <AutoLoadFooter controller={controller} snapshot={snapshot} loadEndView={loadEndView} />
+    </div>
+  );
+}
