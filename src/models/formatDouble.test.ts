@@ -1,0 +1,34 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { formatDouble } from './formatDouble';
+
+describe('formatDouble', () => {
+  it.each([
+    [12, '12.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [-3, '-3.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [36, '36.0'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1.5e21, '1.5e+21'],
+    [0.000001, '0.000001'],
+    [1e-7, '1e-7'],
+    [-1.25e-7, '-1.25e-7'],
+    [Number.MAX_VALUE, '1.7976931348623157e+308'],
+  ])('%d is written %s', (n, text) => {
+    expect(formatDouble(n)).toBe(text);
+  });
+
+  it('always reads back as the same value and always shows a fraction or an exponent', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
+        const text = formatDouble(n);
+        expect(Object.is(Number(text), n)).toBe(true);
+        expect(text).toMatch(/\.\d|e[+-]\d/);
+      }),
+    );
+  });
+});
