@@ -1,0 +1,100 @@
+import type { HttpOptions } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { HttpClientFailure, type HttpRequest } from '../http';
+import { NativeHttpAdapter, nativeFailureKind } from './NativeHttpAdapter';
+
+const base: HttpRequest = {
+  method: 'POST',
+  url: 'https://h/klv//api/open09/config.go?token=a+b',
+  connectTimeoutMs: 30000,
+  receiveTimeoutMs: 20000,
+};
+
+async function kindOf(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(HttpClientFailure);
+  return (error as HttpClientFailure).kind;
+}
+
+describe('NativeHttpAdapter', () => {
+  it('hands the finished URL and both time-outs to the native client, and reads text or JSON', async () => {
+    const seen: HttpOptions[] = [];
+    const replies = [
+      { status: 200, data: '{"flag":0}', headers: { a: 'b' } },
+      { status: 500, data: { flag: 0, n: 1 }, headers: {} },
+    ];
+    const adapter = new NativeHttpAdapter(async (options) => {
+      seen.push(options);
+      return replies[seen.length - 1];
+    });
+    expect(await adapter.send(base)).toEqual({
+      status: 200,
+      bodyText: '{"flag":0}',
+      headers: { a: 'b' },
+    });
+    expect(await adapter.send(base)).toEqual({
+      status: 500,
+      bodyText: '{"flag":0,"n":1}',
+      headers: {},
+    });
+    expect(seen[0]).toEqual({
+      url: base.url,
+      method: 'POST',
+      connectTimeout: 30000,
+      readTimeout: 20000,
+      responseType: 'text',
+    });
+  });
+
+  it('sends a multipart form in the layout the native plugins read', async () => {
+    let seen: HttpOptions | undefined;
+    const adapter = new NativeHttpAdapter(async (options) => {
+      seen = options;
+      return { status: 200, data: '{}', headers: {} };
+    });
+    await adapter.send({
+      ...base,
+      multipart: [
+        { name: 'token', value: 'tk' },
+        { name: 'file', value: new Blob(['hi'], { type: 'image/png' }), filename: 'a.png' },
+      ],
+    });
+    expect(seen?.dataType).toBe('formData');
+    expect(seen?.headers).toEqual({ 'Content-Type': 'multipart/form-data' });
+    expect(seen?.data).toEqual([
+      { key: 'token', value: 'tk', type: 'string' },
+      {
+        key: 'file',
+        value: 'aGk=',
+        type: 'base64File',
+        contentType: 'image/png',
+        fileName: 'a.png',
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'failed to connect to /10.0.0.1 (port 443) after 30000ms: connect timed out',
+      'connectTimeout',
+    ],
+    ['Read timed out', 'receiveTimeout'],
+    ['The request timed out.', 'receiveTimeout'],
+    ['Unable to resolve host "h": No address associated with hostname', 'other'],
+  ])('maps "%s" to %s', async (message, kind) => {
+    expect(nativeFailureKind(message)).toBe(kind);
+    const adapter = new NativeHttpAdapter(async () => {
+      throw new Error(message);
+    });
+    expect(await kindOf(adapter.send(base))).toBe(kind);
+  });
+
+  it('answers a cancellation at once, before or during the native call', async () => {
+    const adapter = new NativeHttpAdapter(() => new Promise(() => {}));
+    const controller = new AbortController();
+    const pending = adapter.send({ ...base, signal: controller.signal });
+    controller.abort();
+    expect(await kindOf(pending)).toBe('cancel');
+    expect(await kindOf(adapter.send({ ...base, signal: controller.signal }))).toBe('cancel');
+  });
+});
