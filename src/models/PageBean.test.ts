@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageBean } from './PageBean';
 
+type Block = { currentPage?: number | null; totalPage?: number | null };
 const page = (json: Record<string, unknown>) => PageBean.fromJson(json);
 
 describe('PageBean paging', () => {
@@ -13,12 +14,15 @@ describe('PageBean paging', () => {
     [{ currentPage: 1 }, true, undefined],
     [{ totalPage: 3 }, true, undefined],
     [{ currentPage: null, totalPage: null }, true, undefined],
-  ])('%j: ended %s, next page %s', (json, ended, next) => {
-    const bean = page(json);
-    expect(bean.isEnd()).toBe(ended);
-    expect(bean.isComplete()).toBe(json.currentPage != null && json.totalPage != null);
-    expect(PageBean.nextPage(bean)).toBe(next);
-  });
+  ] as Array<[Block, boolean, number | undefined]>)(
+    '%j: ended %s, next page %s',
+    (json, ended, next) => {
+      const bean = page(json);
+      expect(bean.isEnd()).toBe(ended);
+      expect(bean.isComplete()).toBe(json.currentPage != null && json.totalPage != null);
+      expect(PageBean.nextPage(bean)).toBe(next);
+    },
+  );
 
   it('starts at page 1 before any block has arrived', () => {
     expect(PageBean.nextPage(undefined)).toBe(1);
