@@ -19,7 +19,7 @@ async function kindOf(promise: Promise<unknown>): Promise<string> {
 describe('NativeHttpAdapter', () => {
   it('hands the finished URL and both time-outs to the native client, and reads text or JSON', async () => {
     const seen: HttpOptions[] = [];
-    const replies = [
+    const replies: { status: number; data: unknown; headers: Record<string, string> }[] = [
       { status: 200, data: '{"flag":0}', headers: { a: 'b' } },
       { status: 500, data: { flag: 0, n: 1 }, headers: {} },
     ];

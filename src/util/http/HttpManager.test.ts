@@ -408,7 +408,7 @@ describe('the loading dialog', () => {
     const original = platform().overlay;
     patchPlatform({
       overlay: {
-        toast: original.toast,
+        ...original,
         showLoading(text, ctx) {
           const inner = original.showLoading(text, ctx);
           const index = calls.push(0) - 1;
