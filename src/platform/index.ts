@@ -2,6 +2,7 @@
 // read everywhere else through `platform()`. Callers never test which platform they are on.
 
 import type { AppShell } from './app';
+import type { Dialogs } from './dialogs';
 import type { HttpAdapter } from './http';
 import type { LocationService } from './location';
 import type { NavigatorHandle } from './navigation';
@@ -19,6 +20,8 @@ export interface Platform {
   /** Holds the sign-in token; the preferences themselves where the platform has no secure store. */
   secrets: SecretStore;
   overlay: Overlay;
+  /** Dialogs, action sheets and notices above every page. */
+  dialogs: Dialogs;
   wechat: WeChatApi;
   push: PushService;
   location: LocationService;

@@ -3,6 +3,7 @@
 
 import { installPlatform, type Platform } from '../platform';
 import type { NavigatorHandle, RouteName, ScreenContext } from '../platform/navigation';
+import type { DialogOptions, ViewOptions } from '../platform/dialogs';
 import type { OverlayHandle } from '../platform/overlay';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { UndiciHttpAdapter } from '../platform/node/UndiciHttpAdapter';
@@ -10,6 +11,22 @@ import { UndiciHttpAdapter } from '../platform/node/UndiciHttpAdapter';
 export interface RecordingOverlay {
   toasts: { text: string; long: boolean }[];
   loadings: (OverlayHandle & { text: string; context?: ScreenContext; closeCount: number })[];
+  dialogs: (OverlayHandle & DialogOptions)[];
+  notices: string[];
+  views: (OverlayHandle & { view: unknown; options?: ViewOptions })[];
+  /** What the next confirm and action sheet answer (default: cancelled). */
+  answers: { confirm: boolean; actionSheet: number | undefined };
+}
+
+function recordedHandle<T extends object>(fields: T): OverlayHandle & T {
+  const handle = {
+    ...fields,
+    closed: false,
+    close() {
+      handle.closed = true;
+    },
+  };
+  return handle;
 }
 
 export interface RecordingNavigator extends NavigatorHandle<unknown> {
@@ -55,7 +72,14 @@ export function makeRecordingNavigator(): RecordingNavigator {
 
 export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
   const lines: string[] = [];
-  const overlayLog: RecordingOverlay = { toasts: [], loadings: [] };
+  const overlayLog: RecordingOverlay = {
+    toasts: [],
+    loadings: [],
+    dialogs: [],
+    notices: [],
+    views: [],
+    answers: { confirm: false, actionSheet: undefined },
+  };
   const prefs = new MemoryPreferenceStore();
   const clock = { now: Date.UTC(2026, 11, 21, 10, 0, 0) };
   const unsupported = (what: string) => () => {
@@ -86,6 +110,24 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
           },
         };
         overlayLog.loadings.push(handle);
+        return handle;
+      },
+    },
+    dialogs: {
+      dialog(options) {
+        const handle = recordedHandle(options);
+        overlayLog.dialogs.push(handle);
+        return handle;
+      },
+      confirm: async () => overlayLog.answers.confirm,
+      actionSheet: async () => overlayLog.answers.actionSheet,
+      textNotice(text) {
+        overlayLog.notices.push(text);
+        return recordedHandle({});
+      },
+      showView(view, options) {
+        const handle = recordedHandle({ view, options });
+        overlayLog.views.push(handle);
         return handle;
       },
     },

@@ -1,0 +1,56 @@
+// Dialogs, sheets and notices drawn in the app's own overlay layer above every page. Every
+// handle closes only what it opened.
+
+import type { OverlayHandle } from './overlay';
+
+export interface DialogAction {
+  text: string;
+  onPress?: () => void;
+  /** The dialog stays open after this action (for instance "复制"). */
+  keepOpen?: boolean;
+  bold?: boolean;
+  danger?: boolean;
+}
+
+export interface DialogOptions {
+  title?: string;
+  /** Plain text, scrollable when long. */
+  content: string;
+  actions: DialogAction[];
+  /** A tap on the barrier or the back key closes it; by default only an action does. */
+  dismissible?: boolean;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ActionSheetOptions {
+  actions: string[];
+  cancelText?: string;
+}
+
+export interface ViewOptions {
+  /** Closes by itself after this long. */
+  durationMs?: number;
+  /** A tap on the view closes it. */
+  closeOnTap?: boolean;
+  /** Where the view sits; the centre of the screen by default. */
+  placement?: 'center' | 'top';
+}
+
+export interface Dialogs {
+  /** A dialog closed by its actions (and by the barrier or back when dismissible). */
+  dialog(options: DialogOptions): OverlayHandle;
+  /** Completes with true for the confirm action; false for cancel, the barrier or back. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Completes with the index of the chosen action, or undefined when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number | undefined>;
+  /** The overlay text notice: a short text above the current page that closes by itself. */
+  textNotice(text: string): OverlayHandle;
+  /** One of the app's own views (a React element in the app) above every page. */
+  showView(view: unknown, options?: ViewOptions): OverlayHandle;
+}

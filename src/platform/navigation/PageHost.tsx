@@ -1,0 +1,104 @@
+// Renders every open page of the stack. Pages below the top stay mounted, so their state and
+// scroll positions survive, but are hidden and inert; each page gets its own ScreenContext.
+
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import type { ScreenContext } from '../navigation';
+import type { BackHandler, PageEntry, PageStack } from './PageStack';
+
+const StackContext = createContext<PageStack<ReactNode> | undefined>(undefined);
+const PageContext = createContext<{ context: ScreenContext; isTop: boolean } | undefined>(
+  undefined,
+);
+
+/** The context of the page this component is drawn in. */
+export function useScreenContext(): ScreenContext {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('useScreenContext outside a page');
+  return page.context;
+}
+
+/** Whether this component's page is the one on top (the one the user sees). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext)?.isTop ?? false;
+}
+
+export function usePageStack(): PageStack<ReactNode> {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('usePageStack outside the page host');
+  return stack;
+}
+
+/**
+ * The page's own back handling, for as long as the component is mounted. The handler returns
+ * true when it took the press; the latest handler passed is the one called.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const stack = useContext(StackContext);
+  const page = useContext(PageContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const context = page?.context;
+  useEffect(() => {
+    if (!stack || !context) return undefined;
+    return stack.addBackHandler(context, () => latest.current());
+  }, [stack, context]);
+}
+
+const layerStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#ffffff',
+};
+
+const hiddenStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', pointerEvents: 'none' };
+
+const Page = memo(function Page({ entry, isTop }: { entry: PageEntry<ReactNode>; isTop: boolean }) {
+  return (
+    <PageContext.Provider value={{ context: entry.context, isTop }}>
+      <div
+        className="klv-page"
+        data-page-id={entry.id}
+        data-route={entry.route}
+        aria-hidden={isTop ? undefined : true}
+        inert={!isTop}
+        style={isTop ? layerStyle : hiddenStyle}
+      >
+        {entry.view}
+      </div>
+    </PageContext.Provider>
+  );
+}, samePage);
+
+function samePage(
+  a: { entry: PageEntry<ReactNode>; isTop: boolean },
+  b: { entry: PageEntry<ReactNode>; isTop: boolean },
+): boolean {
+  return a.entry.id === b.entry.id && a.isTop === b.isTop;
+}
+
+export function PageHost({ stack }: { stack: PageStack<ReactNode> }) {
+  const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  return (
+    <StackContext.Provider value={stack}>
+      <div className="klv-pages" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        {pages.map((entry, index) => (
+          <Page key={entry.id} entry={entry} isTop={index === pages.length - 1} />
+        ))}
+      </div>
+    </StackContext.Provider>
+  );
+}

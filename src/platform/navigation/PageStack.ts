@@ -1,0 +1,194 @@
+// The page stack: which pages are open, what each will be closed with, and who gets a back
+// press. Plain TypeScript with a snapshot for React; the browser's history and the phone's back
+// key only call `handleBack`, and the React host only renders the snapshot.
+
+import type { NavigatorHandle, RouteName, ScreenContext } from '../navigation';
+
+/** Returns true when it took the back press; false lets the next one (or the default) have it. */
+export type BackHandler = () => boolean;
+
+export interface PageEntry<View> {
+  readonly id: number;
+  readonly view: View;
+  readonly route: RouteName | undefined;
+  readonly context: ScreenContext;
+}
+
+interface PageRecord<View> extends PageEntry<View> {
+  settle(result: unknown): void;
+  backHandlers: BackHandler[];
+  open: boolean;
+}
+
+export interface PageStackOptions<View> {
+  /** Builds a fresh page for a named route. */
+  routes: Record<RouteName, () => View>;
+  /** A back press that nothing took while only one page is open (the platform leaves the app). */
+  onLastBack?: () => void;
+}
+
+export class PageStack<View = unknown> implements NavigatorHandle<View> {
+  private pages: PageRecord<View>[] = [];
+  private snapshot: readonly PageEntry<View>[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly interceptors: BackHandler[] = [];
+  private nextId = 1;
+
+  constructor(private readonly options: PageStackOptions<View>) {}
+
+  // --- React's view of the stack -------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The open pages, bottom first; a new array after every change and the same one between. */
+  readonly getSnapshot = (): readonly PageEntry<View>[] => this.snapshot;
+
+  // --- NavigatorHandle -----------------------------------------------------------------------
+
+  get depth(): number {
+    return this.pages.length;
+  }
+
+  get topRouteName(): RouteName | undefined {
+    return this.pages[this.pages.length - 1]?.route;
+  }
+
+  get top(): PageEntry<View> | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  push<T = unknown>(view: View): Promise<T | undefined> {
+    const { record, result } = this.create<T>(view, undefined);
+    this.pages.push(record);
+    this.changed();
+    return result;
+  }
+
+  pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
+    const { record, result } = this.create<T>(this.build(route), route);
+    this.pages.push(record);
+    this.changed();
+    return result;
+  }
+
+  replaceAllNamed(route: RouteName): void {
+    const { record } = this.create(this.build(route), route);
+    const removed = this.pages;
+    this.pages = [record];
+    for (const page of removed) this.close(page, undefined);
+    this.changed();
+  }
+
+  replaceNamed(route: RouteName, context?: ScreenContext): void {
+    const index = this.indexOf(context);
+    if (index < 0) return;
+    const { record } = this.create(this.build(route), route);
+    const [removed] = this.pages.splice(index, 1, record);
+    this.close(removed, undefined);
+    this.changed();
+  }
+
+  pop(result?: unknown, context?: ScreenContext): void {
+    const index = this.indexOf(context);
+    if (index < 0) return;
+    // The bottom page stays: an empty stack would leave a blank app behind.
+    if (this.pages.length === 1) return;
+    const [removed] = this.pages.splice(index, 1);
+    this.close(removed, result);
+    this.changed();
+  }
+
+  // --- Back presses --------------------------------------------------------------------------
+
+  /** Something above every page (an open dialog) asks for back presses first; newest first. */
+  addBackInterceptor(handler: BackHandler): () => void {
+    this.interceptors.push(handler);
+    return () => remove(this.interceptors, handler);
+  }
+
+  /** A page's own back handling; the newest handler of the page is asked first. */
+  addBackHandler(context: ScreenContext, handler: BackHandler): () => void {
+    const page = this.pages.find((p) => p.id === context.pageId);
+    if (!page) return () => undefined;
+    page.backHandlers.push(handler);
+    return () => remove(page.backHandlers, handler);
+  }
+
+  /** One press of the platform back key or the browser's back gesture. */
+  handleBack(): void {
+    for (const handler of [...this.interceptors].reverse()) {
+      if (handler()) return;
+    }
+    const top = this.pages[this.pages.length - 1];
+    if (!top) return;
+    for (const handler of [...top.backHandlers].reverse()) {
+      if (handler()) return;
+    }
+    if (this.pages.length > 1) this.pop(undefined, top.context);
+    else this.options.onLastBack?.();
+  }
+
+  // --- Inside --------------------------------------------------------------------------------
+
+  private build(route: RouteName): View {
+    const factory = this.options.routes[route];
+    if (!factory) throw new Error(`unknown route: ${String(route)}`);
+    return factory();
+  }
+
+  private create<T>(view: View, route: RouteName | undefined) {
+    const id = this.nextId++;
+    let settle!: (value: T | undefined) => void;
+    const result = new Promise<T | undefined>((resolve) => {
+      settle = resolve;
+    });
+    const record: PageRecord<View> = {
+      id,
+      view,
+      route,
+      open: true,
+      backHandlers: [],
+      settle: (value) => settle(value as T | undefined),
+      context: {
+        pageId: id,
+        get mounted() {
+          return record.open;
+        },
+      },
+    };
+    return { record, result };
+  }
+
+  private indexOf(context: ScreenContext | undefined): number {
+    if (!context) return this.pages.length - 1;
+    return this.pages.findIndex((p) => p.id === context.pageId);
+  }
+
+  /** Each page is closed once: its pending result settles and its back handlers go with it. */
+  private close(page: PageRecord<View>, result: unknown): void {
+    if (!page.open) return;
+    page.open = false;
+    page.backHandlers = [];
+    page.settle(result);
+  }
+
+  private changed(): void {
+    this.snapshot = this.pages.map(({ id, view, route, context }) => ({
+      id,
+      view,
+      route,
+      context,
+    }));
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function remove<T>(list: T[], item: T): void {
+  const index = list.lastIndexOf(item);
+  if (index >= 0) list.splice(index, 1);
+}
