@@ -1,0 +1,124 @@
+// Test hooks that change how the stand-in answers a path: late, never, with an error status, with
+// a body that is no JSON, by dropping the connection, or with a fixed JSON object. A rule holds
+// for a number of requests or until it is cleared.
+
+export type ControlAction =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'stall' }
+  | { kind: 'status'; status: number; body?: string }
+  | { kind: 'nonJson'; body?: string }
+  | { kind: 'drop' }
+  | { kind: 'json'; reply: Record<string, unknown> };
+
+export interface ControlRule {
+  /** The API path ("api/open09/villageHome.go", leading slashes ignored) or "*" for every path. */
+  path: string;
+  action: ControlAction;
+  /** Requests still to be affected; undefined holds until cleared. */
+  remaining?: number;
+}
+
+/** Paths are compared without leading slashes, so "/api/x.go" and "api/x.go" name one path. */
+export function controlKey(path: string): string {
+  return path === '*' ? '*' : path.replace(/^\/+/, '');
+}
+
+export interface NextHook {
+  delayMs?: number;
+  stall?: boolean;
+  status?: number;
+  nonJson?: boolean | string;
+  drop?: boolean;
+  reply?: Record<string, unknown>;
+}
+
+function actionOf(hook: NextHook): ControlAction {
+  if (hook.reply !== undefined) return { kind: 'json', reply: hook.reply };
+  if (hook.delayMs !== undefined) return { kind: 'delay', ms: hook.delayMs };
+  if (hook.stall) return { kind: 'stall' };
+  if (hook.status !== undefined) return { kind: 'status', status: hook.status };
+  if (hook.nonJson !== undefined && hook.nonJson !== false)
+    return { kind: 'nonJson', body: typeof hook.nonJson === 'string' ? hook.nonJson : undefined };
+  if (hook.drop) return { kind: 'drop' };
+  throw new Error('a hook needs one of delayMs, stall, status, nonJson, drop or reply');
+}
+
+export class Control {
+  private rules: ControlRule[] = [];
+  private stalled = new Set<() => void>();
+
+  /** Adds a rule; a later rule for the same path takes precedence over an earlier one. */
+  set(path: string, action: ControlAction, times?: number): void {
+    if (times !== undefined && (!Number.isInteger(times) || times < 1)) {
+      throw new Error(`times must be a positive whole number, got ${times}`);
+    }
+    this.rules.unshift({ path: controlKey(path), action, remaining: times });
+  }
+
+  delay(path: string, ms: number, times?: number): void {
+    this.set(path, { kind: 'delay', ms }, times);
+  }
+
+  /** Holds matching requests unanswered until the rule is cleared (they are then answered normally). */
+  stall(path: string, times?: number): void {
+    this.set(path, { kind: 'stall' }, times);
+  }
+
+  fail(path: string, status = 500, times?: number): void {
+    this.set(path, { kind: 'status', status }, times);
+  }
+
+  nonJson(path: string, times?: number, body?: string): void {
+    this.set(path, { kind: 'nonJson', body }, times);
+  }
+
+  drop(path: string, times?: number): void {
+    this.set(path, { kind: 'drop' }, times);
+  }
+
+  reply(path: string, reply: Record<string, unknown>, times?: number): void {
+    this.set(path, { kind: 'json', reply }, times);
+  }
+
+  /**
+   * One hook for the next `times` requests (default 1) to `path`, named by an option:
+   * `delayMs`, `stall`, `status`, `nonJson`, `drop` or `reply`.
+   */
+  next(path: string, hook: NextHook, times = 1): void {
+    this.set(path, actionOf(hook), times);
+  }
+
+  /** Removes the rules for `path` (all rules when none is given) and releases stalled requests. */
+  clear(path?: string): void {
+    const key = path === undefined ? undefined : controlKey(path);
+    this.rules = key === undefined ? [] : this.rules.filter((r) => r.path !== key);
+    const waiting = [...this.stalled];
+    this.stalled.clear();
+    for (const release of waiting) release();
+  }
+
+  list(): readonly ControlRule[] {
+    return this.rules;
+  }
+
+  /** The action for one request to `path`, counting it against the rule's remaining requests. */
+  take(path: string): ControlAction | undefined {
+    const key = controlKey(path);
+    const rule = this.rules.find((r) => r.path === key || r.path === '*');
+    if (!rule) return undefined;
+    if (rule.remaining !== undefined) {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    }
+    return rule.action;
+  }
+
+  /** Resolves when the stalled request is released by `clear` (or never, until the server closes). */
+  waitForRelease(): Promise<void> {
+    return new Promise((resolve) => this.stalled.add(resolve));
+  }
+
+  get stalledCount(): number {
+    return this.stalled.size;
+  }
+}

@@ -1,0 +1,155 @@
+// Writing bodies: JSON replies, byte ranges of stored files and media, and files of a folder.
+
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, resolve, sep } from 'node:path';
+import { writeJson } from './json';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mov': 'video/quicktime',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+export function contentTypeOf(fileName: string): string {
+  return TYPES[extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export function sendJson(res: ServerResponse, body: unknown, status = 200): void {
+  const text = writeJson(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/** A single "bytes=" range of a body of `size` bytes; undefined when the header asks for the whole. */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** Sends a body held in memory, honouring Range (video players ask for pieces). */
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  data: Buffer,
+  contentType: string,
+  extraHeaders: Record<string, string> = {},
+): void {
+  const range = parseRange(req.headers.range, data.length);
+  const headers = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes', ...extraHeaders };
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${data.length}` });
+    res.end();
+    return;
+  }
+  if (range) {
+    const body = data.subarray(range.start, range.end + 1);
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${data.length}`,
+      'Content-Length': body.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': data.length });
+  res.end(req.method === 'HEAD' ? undefined : data);
+}
+
+/**
+ * A file under `root` for a URL path, or undefined when there is none; paths that climb out of
+ * the folder are never resolved.
+ */
+export async function fileUnder(root: string, urlPath: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const full = resolve(base, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+  if (full !== base && !full.startsWith(base + sep)) return undefined;
+  try {
+    const s = await stat(full);
+    return s.isFile() ? full : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  const s = await stat(path);
+  const type = contentTypeOf(path);
+  const range = parseRange(req.headers.range, s.size);
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+  };
+  if (path.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${s.size}` });
+    res.end();
+    return;
+  }
+  const start = range ? range.start : 0;
+  const end = range ? range.end : s.size - 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${s.size}`;
+  headers['Content-Length'] = s.size === 0 ? 0 : end - start + 1;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || s.size === 0) {
+    res.end();
+    return;
+  }
+  createReadStream(path, { start, end }).pipe(res);
+}

@@ -1,0 +1,3 @@
+import type { RouteRegistry } from '../core/router';
+
+export function registerAppRoutes(_routes: RouteRegistry): void {}

@@ -1,0 +1,478 @@
+// The local stand-in of the application server: the API under "/klv/", the chat socket, stored
+// files, placeholder media, the operator's web pages, WeChat's web API, development hooks under
+// "/__dev/" and the built app at "/". A development and test tool; never part of the app.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ChatHub } from './core/chat';
+import { Control } from './core/control';
+import { mediaSvg } from './core/media';
+import { boundaryOf, parseMultipart, type FormPart } from './core/multipart';
+import { PushHub, type PushMessage } from './core/push';
+import { parseQuery, type QueryParams } from './core/query';
+import {
+  ApiRouter,
+  NOT_SIGNED_IN,
+  refusalOf,
+  type ApiCall,
+  type RouteRegistry,
+} from './core/router';
+import { fileUnder, sendBytes, sendFile, sendJson, sendText } from './core/send';
+import { registerRoutes } from './routes';
+import { wxUserInfo } from './routes/wechat';
+import { seedCore } from './seed/community';
+import { devPage } from './web/devPage';
+import { renderWebPage } from './web/pages';
+import { DevState } from './world/state';
+
+export interface DevServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** The built app to serve at "/" (with index.html for unknown paths). */
+  appDir?: string;
+  /** No console output except errors. */
+  quiet?: boolean;
+}
+
+export interface RequestRecord {
+  /** The request line as received: "POST /klv//api/open09/config.go?token&version=1.0.0 HTTP/1.1". */
+  line: string;
+  method: string;
+  /** The path as sent, without the query. */
+  path: string;
+  /** The query as sent, without "?". */
+  query: string;
+  time: number;
+}
+
+export interface DevServerHandle {
+  /** "http://127.0.0.1:PORT" */
+  origin: string;
+  /** origin + "/klv/", the app's server base URL. */
+  baseUrl: string;
+  requests: RequestRecord[];
+  control: Control;
+  /** The live state; replaced by `reset`. */
+  readonly state: DevState;
+  /** The development SMS code: every code "sent" is this one. */
+  smsCode: string;
+  push: PushHub;
+  chat: ChatHub;
+  /** A fresh seed: users, sessions, posts and every other record start over. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const DEV_SMS_CODE = '246810';
+const MAX_BODY = 64 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function cors(res: ServerResponse): void {
+  // The app may run from a development server on another port; tokens travel in the query,
+  // never in cookies, so a wildcard grants nothing beyond what the query already carries.
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Range');
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServerHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const quiet = options.quiet ?? false;
+  const control = new Control();
+  const push = new PushHub();
+  const requests: RequestRecord[] = [];
+  const router = new ApiRouter();
+  const stateInits: ((state: DevState) => void)[] = [];
+  const registry: RouteRegistry = {
+    post: (path, handler, opts) => router.post(path, handler, opts),
+    onState: (init) => stateInits.push(init),
+  };
+  registerRoutes(registry);
+
+  let origin = '';
+  let state: DevState;
+  const log = (line: string): void => {
+    if (!quiet) console.log(line);
+  };
+  const createState = (): DevState => {
+    const s = new DevState({ origin, smsCode: DEV_SMS_CODE, log });
+    seedCore(s);
+    for (const init of stateInits) init(s);
+    return s;
+  };
+  const chat = new ChatHub(() => state);
+  const timers = new Set<NodeJS.Timeout>();
+  let closing = false;
+
+  const sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
+
+  /** Applies the test hook for `key`; true when the hook has answered the request itself. */
+  async function applyControl(
+    key: string,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<boolean> {
+    const action = control.take(key);
+    if (!action) return false;
+    switch (action.kind) {
+      case 'delay':
+        await sleep(action.ms);
+        return closing;
+      case 'stall':
+        await control.waitForRelease();
+        return closing;
+      case 'status':
+        sendText(res, action.status, action.body ?? 'Internal Server Error');
+        return true;
+      case 'nonJson':
+        sendText(
+          res,
+          200,
+          action.body ?? '<html><body>502 Bad Gateway</body></html>',
+          'text/html; charset=utf-8',
+        );
+        return true;
+      case 'drop':
+        req.socket.destroy();
+        return true;
+      case 'json':
+        sendJson(res, action.reply);
+        return true;
+    }
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    query: QueryParams,
+  ): Promise<void> {
+    const path = rest.replace(/^\/+/, '');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (!path.startsWith('api/')) {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
+    const route = router.find(path);
+    if (req.method !== 'POST') {
+      sendText(res, 405, 'Method Not Allowed');
+      return;
+    }
+    const body = await readBody(req);
+    if (await applyControl(path, req, res)) return;
+    if (!route) {
+      log(`no such path: ${path}`);
+      sendJson(res, { flag: 404, tipMsg: '接口不存在' }, 404);
+      return;
+    }
+    let form: FormPart[] = [];
+    const boundary = boundaryOf(req.headers['content-type']);
+    if (boundary && /multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
+      form = parseMultipart(body, boundary);
+    }
+    const formToken = form
+      .find((p) => p.name === 'token' && p.filename === undefined)
+      ?.data.toString('utf8');
+    const token = query.get('token') ?? formToken ?? undefined;
+    const current = state;
+    const user = current.userOfToken(token);
+    if (route.auth === 'required' && !user) {
+      sendJson(res, NOT_SIGNED_IN);
+      return;
+    }
+    const signedIn = route.auth === 'none' ? undefined : user;
+    const call: ApiCall = {
+      path: route.path,
+      query,
+      userId: signedIn?.id ?? '',
+      token: signedIn ? (token ?? undefined) : undefined,
+      state: current,
+      origin,
+      form,
+      param: (key) => query.get(key),
+      text: (key) => query.get(key) ?? '',
+      list: (key) => query.list(key),
+    };
+    try {
+      const result = await route.handler(call);
+      sendJson(res, { flag: 0, tipMsg: '', ...result });
+    } catch (error) {
+      const refusal = refusalOf(error);
+      if (refusal) {
+        sendJson(res, refusal);
+        return;
+      }
+      console.error(`stand-in failed on ${path}:`, error);
+      sendText(res, 500, 'Internal Server Error');
+    }
+  }
+
+  async function handleDev(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+    const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
+    let input: Record<string, unknown> = {};
+    if (body.length > 0) {
+      try {
+        const parsed: unknown = JSON.parse(body.toString('utf8'));
+        if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+          input = parsed as Record<string, unknown>;
+      } catch {
+        sendJson(res, { ok: false, error: 'body is not JSON' }, 400);
+        return;
+      }
+    }
+    const str = (k: string): string | undefined =>
+      typeof input[k] === 'string' ? (input[k] as string) : undefined;
+    const num = (k: string): number | undefined =>
+      typeof input[k] === 'number' ? (input[k] as number) : undefined;
+    switch (`${req.method} ${rest}`) {
+      case 'GET ':
+        sendText(res, 200, devPage(handle), 'text/html; charset=utf-8');
+        return;
+      case 'GET push/events':
+        push.open(req, res);
+        return;
+      case 'POST push': {
+        const type = str('type');
+        const content = input.content === undefined ? '' : String(input.content);
+        if (!type) {
+          sendJson(res, { ok: false, error: 'type is required' }, 400);
+          return;
+        }
+        const message: PushMessage = { type, content };
+        sendJson(res, { ok: true, listeners: push.deliver(message) });
+        return;
+      }
+      case 'GET sms':
+        sendJson(res, { code: DEV_SMS_CODE, sent: Object.fromEntries(state.smsSent) });
+        return;
+      case 'GET control':
+        sendJson(res, { rules: control.list() });
+        return;
+      case 'POST control': {
+        const path = str('path');
+        const kind = str('kind');
+        const times = num('times');
+        try {
+          if (!path) throw new Error('path is required');
+          if (kind === 'delay') control.delay(path, num('ms') ?? 1000, times);
+          else if (kind === 'stall') control.stall(path, times);
+          else if (kind === 'status') control.fail(path, num('status') ?? 500, times);
+          else if (kind === 'nonJson') control.nonJson(path, times, str('body'));
+          else if (kind === 'drop') control.drop(path, times);
+          else if (kind === 'json' && input.reply && typeof input.reply === 'object')
+            control.reply(path, input.reply as Record<string, unknown>, times);
+          else
+            throw new Error(
+              'kind must be delay, stall, status, nonJson, drop or json (with reply)',
+            );
+        } catch (error) {
+          sendJson(res, { ok: false, error: (error as Error).message }, 400);
+          return;
+        }
+        sendJson(res, { ok: true, rules: control.list() });
+        return;
+      }
+      case 'POST control/clear':
+        control.clear(str('path'));
+        sendJson(res, { ok: true });
+        return;
+      case 'POST reset':
+        handle.reset();
+        sendJson(res, { ok: true });
+        return;
+      case 'POST signout': {
+        const ended = state.signOut({ token: str('token'), userId: str('userId') });
+        if (str('userId')) chat.disconnect(str('userId') as string);
+        sendJson(res, { ok: true, ended });
+        return;
+      }
+      default:
+        sendText(res, 404, 'Not Found');
+    }
+  }
+
+  async function handleGet(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: QueryParams,
+  ): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method Not Allowed');
+      return;
+    }
+    if (path.startsWith('/files/')) {
+      const id = path.split('/')[2] ?? '';
+      const file = state.files.get(id);
+      if (!file) {
+        sendText(res, 404, 'Not Found');
+        return;
+      }
+      // Files come from users: only pictures and videos show inline, and nothing stored may run
+      // script on this origin, which the app shares.
+      const inline = /^(image\/(png|jpeg|gif|webp)|video\/|audio\/)/.test(file.contentType);
+      sendBytes(req, res, file.data, inline ? file.contentType : 'application/octet-stream', {
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+        ...(inline ? {} : { 'Content-Disposition': 'attachment' }),
+        'Cache-Control': 'public, max-age=86400',
+      });
+      return;
+    }
+    if (path.startsWith('/media/')) {
+      const svg = mediaSvg(path.slice('/media/'.length));
+      if (!svg) {
+        sendText(res, 404, 'Not Found');
+        return;
+      }
+      sendBytes(req, res, Buffer.from(svg), 'image/svg+xml', {
+        'Cache-Control': 'public, max-age=86400',
+      });
+      return;
+    }
+    if (path.startsWith('/klvH5/web/')) {
+      const html = renderWebPage(state, path.slice('/klvH5/web/'.length), query);
+      if (html === undefined) sendText(res, 404, 'Not Found');
+      else sendText(res, 200, html, 'text/html; charset=utf-8');
+      return;
+    }
+    if (options.appDir) {
+      const file =
+        (await fileUnder(options.appDir, path)) ?? (await fileUnder(options.appDir, '/index.html'));
+      if (file) {
+        await sendFile(req, res, file);
+        return;
+      }
+    }
+    sendText(
+      res,
+      404,
+      options.appDir
+        ? 'Not Found'
+        : 'The stand-in serves no app: start it with --app dist after "npm run build".',
+    );
+  }
+
+  async function handle_(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const rawQuery = q < 0 ? '' : url.slice(q + 1);
+    requests.push({
+      line: `${req.method} ${url} HTTP/${req.httpVersion}`,
+      method: req.method ?? '',
+      path,
+      query: rawQuery,
+      time: Date.now(),
+    });
+    const query = parseQuery(rawQuery);
+    if (path.startsWith('/klv/')) {
+      cors(res);
+      await handleApi(req, res, path.slice('/klv/'.length), query);
+    } else if (path.startsWith('/wxapi/')) {
+      cors(res);
+      const key = path.slice(1).replace(/\/+/g, '/');
+      if (await applyControl(key, req, res)) return;
+      if (key === 'wxapi/sns/userinfo') {
+        const reply = wxUserInfo(state, query);
+        sendJson(res, reply);
+      } else {
+        sendJson(res, { errcode: 40001, errmsg: 'invalid api' }, 404);
+      }
+    } else if (path === '/__dev' || path.startsWith('/__dev/')) {
+      await handleDev(req, res, path.slice('/__dev/'.length));
+    } else {
+      await handleGet(req, res, path, query);
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle_(req, res).catch((error: unknown) => {
+      console.error('stand-in request failed:', error);
+      if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    requests.push({
+      line: `${req.method} ${req.url} HTTP/${req.httpVersion}`,
+      method: req.method ?? '',
+      path,
+      query: (req.url ?? '').split('?')[1] ?? '',
+      time: Date.now(),
+    });
+    if (/^\/klv\/+chatSocket$/.test(path)) chat.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  state = createState();
+
+  const handle: DevServerHandle = {
+    origin,
+    baseUrl: `${origin}/klv/`,
+    requests,
+    control,
+    get state() {
+      return state;
+    },
+    smsCode: DEV_SMS_CODE,
+    push,
+    chat,
+    reset() {
+      state = createState();
+      for (const userId of [...chat.sockets.keys()]) chat.disconnect(userId);
+    },
+    async close() {
+      closing = true;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      control.clear();
+      push.close();
+      chat.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+  return handle;
+}
