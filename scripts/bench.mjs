@@ -27,7 +27,9 @@ for (const { file, run } of benches) {
     console.log(`${name}: ${ratio.toFixed(2)}x (${detail})`);
   } catch (error) {
     failed = true;
-    console.log(`${run}: failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    console.log(
+      `${run}: failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
+    );
   }
 }
 process.exit(failed ? 1 : 0);
