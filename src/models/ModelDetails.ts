@@ -1,7 +1,10 @@
 // One variant of a product, with its prices as doubles in yuan.
 
 import type { JsonObject } from '../util/json';
-import { JsonReader, type ModelInit } from './read';
+import { jsonTextWithDoubles } from './formatDouble';
+import { JsonReader, listToJson, type ModelInit } from './read';
+
+const PRICE_KEYS: ReadonlySet<string> = new Set(['numPrice', 'postPrice', 'marketPrice']);
 
 export class ModelDetails {
   id?: string;
@@ -46,5 +49,13 @@ export class ModelDetails {
       marketPrice: this.marketPrice ?? null,
       remark: this.remark ?? null,
     };
+  }
+
+  /**
+   * The JSON text of a list of variants as the product editor's save sends it, prices in
+   * their double form (12 as 12.0); "null" when there is no list.
+   */
+  static listToJsonText(list: readonly ModelDetails[] | undefined): string {
+    return jsonTextWithDoubles(listToJson(list), PRICE_KEYS);
   }
 }

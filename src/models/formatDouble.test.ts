@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatDouble } from './formatDouble';
+import { formatDouble, jsonTextWithDoubles } from './formatDouble';
 
 describe('formatDouble', () => {
   it.each([
@@ -29,6 +29,43 @@ describe('formatDouble', () => {
         expect(Object.is(Number(text), n)).toBe(true);
         expect(text).toMatch(/\.\d|e[+-]\d/);
       }),
+    );
+  });
+});
+
+describe('jsonTextWithDoubles', () => {
+  const prices = new Set(['numPrice', 'postPrice']);
+
+  it('writes the listed keys as doubles and everything else as JSON.stringify does', () => {
+    const value = [
+      {
+        id: 'm1',
+        numPrice: 12,
+        postPrice: 0.5,
+        count: 3,
+        name: '"大"\n',
+        none: null,
+        gone: undefined,
+      },
+      null,
+    ];
+    expect(jsonTextWithDoubles(value, prices)).toBe(
+      '[{"id":"m1","numPrice":12.0,"postPrice":0.5,"count":3,"name":"\\"大\\"\\n","none":null},null]',
+    );
+  });
+
+  it('always gives JSON that reads back to the same values', () => {
+    fc.assert(
+      fc.property(
+        fc.jsonValue(),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        (value, n) => {
+          const wrapped = { numPrice: n, other: value };
+          expect(JSON.parse(jsonTextWithDoubles(wrapped, prices))).toEqual(
+            JSON.parse(JSON.stringify(wrapped)),
+          );
+        },
+      ),
     );
   });
 });

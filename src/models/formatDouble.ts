@@ -9,3 +9,27 @@ export function formatDouble(n: number): string {
   const text = String(n);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+/**
+ * JSON text in which the numbers under `doubleKeys` are written as doubles ("12.0", not the
+ * "12" of JSON.stringify); everything else is written as JSON.stringify writes it.
+ */
+export function jsonTextWithDoubles(value: unknown, doubleKeys: ReadonlySet<string>): string {
+  const write = (v: unknown, key: string | undefined): string => {
+    if (typeof v === 'number' && key !== undefined && doubleKeys.has(key) && Number.isFinite(v)) {
+      return formatDouble(v);
+    }
+    if (Array.isArray(v))
+      return `[${v.map((element) => (element === undefined ? 'null' : write(element, undefined))).join(',')}]`;
+    if (typeof v === 'object' && v !== null) {
+      const parts: string[] = [];
+      for (const [k, element] of Object.entries(v)) {
+        if (element === undefined || typeof element === 'function') continue;
+        parts.push(`${JSON.stringify(k)}:${write(element, k)}`);
+      }
+      return `{${parts.join(',')}}`;
+    }
+    return JSON.stringify(v) ?? 'null';
+  };
+  return write(value, undefined);
+}

@@ -300,3 +300,21 @@ describe('Msgs', () => {
     expect(Object.keys(stored[0] as object)).toHaveLength(10);
   });
 });
+
+describe('ModelDetails.listToJsonText', () => {
+  it('writes the variants for the product save with prices as doubles', () => {
+    const list = [
+      ModelDetails.fromJson({
+        id: 'm1',
+        numPrice: 12.0,
+        postPrice: 0,
+        marketPrice: 15.5,
+        priceType: true,
+      }),
+    ];
+    expect(ModelDetails.listToJsonText(list)).toBe(
+      '[{"id":"m1","name":null,"textPrice":null,"numPrice":12.0,"priceType":true,"postPrice":0.0,"marketPrice":15.5,"remark":null}]',
+    );
+    expect(ModelDetails.listToJsonText(undefined)).toBe('null');
+  });
+});
