@@ -80,7 +80,7 @@ function tipMessage(reply: JsonObject): string {
  * the first brings up the entry screen: a stack of identical entry screens helps nobody.
  */
 function signOut(): void {
-  void SpUtil.setToken('');
+  SpUtil.setToken('').catch((error: unknown) => LogUtil.e(`清除登录信息失败：${String(error)}`));
   MyInfoState.instance().clear();
   const navigator = NavigatorUtil.globalKey;
   if (navigator && navigator.topRouteName !== 'SelectLogin') {
@@ -204,6 +204,11 @@ export class HttpManager {
     });
   }
 
+  /** Fills ":key" placeholders of the URL; the parameters still travel in the query. */
+  _restfulUrl(url: string, params: HttpParams): string {
+    return restfulUrl(url, params);
+  }
+
   private async sendJudged(
     url: string,
     params: HttpParams,
@@ -252,7 +257,7 @@ export class HttpManager {
     tag: string | undefined,
     multipart?: MultipartField[],
   ): Promise<ReceivedResponse> {
-    const uri = buildRequestUrl(this.baseUrl, restfulUrl(url, params), encodeQuery(params));
+    const uri = buildRequestUrl(this.baseUrl, this._restfulUrl(url, params), encodeQuery(params));
     const request: RequestOptions = {
       uri,
       method: 'POST',
