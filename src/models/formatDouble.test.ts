@@ -61,9 +61,10 @@ describe('jsonTextWithDoubles', () => {
         fc.double({ noNaN: true, noDefaultInfinity: true }),
         (value, n) => {
           const wrapped = { numPrice: n, other: value };
-          expect(JSON.parse(jsonTextWithDoubles(wrapped, prices))).toEqual(
-            JSON.parse(JSON.stringify(wrapped)),
-          );
+          expect(JSON.parse(jsonTextWithDoubles(wrapped, prices))).toEqual({
+            numPrice: n,
+            other: JSON.parse(JSON.stringify(value)),
+          });
         },
       ),
     );

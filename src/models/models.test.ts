@@ -130,6 +130,21 @@ describe.each(Object.values(SCHEMAS))('$name', (schema) => {
     expect(changed).toEqual([]);
   });
 
+  if (listField) {
+    it(`names the element and key of a failing nested model in "${listField[0]}"`, () => {
+      const nested = SCHEMAS[(listField[1] as { list: string }).list];
+      const [badKey, badKind] = nested.fields.find(
+        ([, kind]) => REJECTED[kindName(kind)] !== undefined,
+      )!;
+      const bad = { ...minimal(nested), [badKey]: REJECTED[kindName(badKind)][0] };
+      const json = { ...minimal(schema), [listField[0]]: [minimal(nested), bad] };
+      expect(conversionError(() => schema.fromJson(json))).toMatchObject({
+        model: schema.name,
+        key: `${listField[0]}[1].${badKey}`,
+      });
+    });
+  }
+
   it('leaves an absent or null field absent', () => {
     const nulls = Object.fromEntries(
       schema.fields.filter(([, kind]) => kind !== 'textList').map(([key]) => [key, null]),
