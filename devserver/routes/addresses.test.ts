@@ -39,12 +39,12 @@ const defaults = (rows: Row[]) => rows.filter((r) => r.flag).map((r) => r.id);
 describe('delivery addresses keep exactly one default', () => {
   it('makes the first address of a user the default and lists the default first', () => {
     const { state } = testState();
-    const first = save(state, '99', null, null);
+    const first = save(state, P.newcomer, null, null);
     expect(first.flag).toBe(0);
     const saved = (first.body.addresses as Row[])[0];
     expect(saved).toMatchObject({ name: '王五', flag: true });
-    save(state, '99', null, 'false', '赵六');
-    expect(defaults(list(state, '99'))).toEqual([saved.id]);
+    save(state, P.newcomer, null, 'false', '赵六');
+    expect(defaults(list(state, P.newcomer))).toEqual([saved.id]);
 
     // The seeded buyer's default is the second address added; it comes first.
     expect(list(state, P.buyer).map((r) => [r.id, r.flag])).toEqual([
@@ -108,7 +108,7 @@ describe('delivery addresses keep exactly one default', () => {
       ['flag', null],
     ]);
     for (const [k, v] of change) fields.set(k, v);
-    expect(callPath(state, SAVE, '99', q([...fields])).tipMsg).toBe('请填写完整');
-    expect(list(state, '99')).toEqual([]);
+    expect(callPath(state, SAVE, P.newcomer, q([...fields])).tipMsg).toBe('请填写完整');
+    expect(list(state, P.newcomer)).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { registerAppRoutes } from './app';
 import { registerArticleRoutes } from './articles';
 import { registerCommunityRoutes } from './community';
 import { registerGroupRoutes } from './groups';
+import { registerShopSide } from './shopSide';
 import { registerWechatRoutes } from './wechat';
 
 export function registerRoutes(routes: RouteRegistry): void {
@@ -16,4 +17,5 @@ export function registerRoutes(routes: RouteRegistry): void {
   registerCommunityRoutes(routes);
   registerGroupRoutes(routes);
   registerArticleRoutes(routes);
+  registerShopSide(routes);
 }

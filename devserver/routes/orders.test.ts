@@ -64,13 +64,7 @@ describe('goods orders', () => {
       totalPrice: '89.7',
     });
     expect(order.addressRemark).toBe('城西科技园B座1203');
-    expect(order.goodImages).toBe(
-      JSON.stringify([
-        '/klv/static/shop/goods-201-1.jpg',
-        '/klv/static/shop/goods-201-2.jpg',
-        '/klv/static/shop/goods-201-3.jpg',
-      ]),
-    );
+    expect(order.goodImages).toBe(JSON.stringify(shopWorldOf(state).products.get('201')!.images));
 
     const pay = callPath(
       state,
@@ -335,21 +329,21 @@ describe('package orders', () => {
         ]),
       );
 
-    expect(modify('2,3,1,nope,').flag).not.toBe(0);
+    expect(modify(`${P.village2},${P.village3},${P.village1},nope,`).flag).not.toBe(0);
     expect(
       callPath(
         state,
         'open09/modifyShopVillages.go',
         P.buyer,
         q([
-          ['ids', '2,'],
+          ['ids', `${P.village2},`],
           ['goodId', '2'],
           ['shopId', '104'],
         ]),
       ).flag,
     ).not.toBe(0);
 
-    const orderNo = modify('2,3,').body.orderNo as string;
+    const orderNo = modify(`${P.village2},${P.village3},`).body.orderNo as string;
     expect(shop.villageIds).toEqual([]);
     const pay = callPath(
       state,
@@ -362,7 +356,11 @@ describe('package orders', () => {
     );
     expect((pay.body.payParams as Record<string, string>).partnerid).not.toBe('');
     expect(completePayment(world, orderNo)).toBe(true);
-    expect(shop).toMatchObject({ payState: true, planId: '2', villageIds: ['2', '3'] });
+    expect(shop).toMatchObject({
+      payState: true,
+      planId: '2',
+      villageIds: [P.village2, P.village3],
+    });
     const attached = callPath(
       state,
       'open09/queryShopVillages.go',
@@ -372,6 +370,9 @@ describe('package orders', () => {
         ['shopId', '104'],
       ]),
     );
-    expect((attached.body.datas as { id: string }[]).map((v) => v.id)).toEqual(['2', '3']);
+    expect((attached.body.datas as { id: string }[]).map((v) => v.id)).toEqual([
+      P.village2,
+      P.village3,
+    ]);
   });
 });

@@ -1,13 +1,13 @@
-// Registers the shop side's paths (shops, goods, orders, addresses, points) with the router;
-// every one of them needs a signed-in user.
+// Registers the shop side's paths (shops, goods, orders, addresses, points) with the router,
+// every one for signed-in users only, and hands the core what it asks of the shop side.
 
 import type { ApiCall, RouteRegistry } from '../core/router';
 import { shopWorldOf } from '../shop/world';
-import { addressRoutes } from './addresses';
+import { addressRoutes, defaultAddress } from './addresses';
 import { goodsRoutes } from './goods';
 import { orderRoutes } from './orders';
 import { pointsRoutes } from './points';
-import { shopRoutes, type ShopHandler } from './shops';
+import { shopRoutes, userShop, type ShopHandler } from './shops';
 
 export const shopSideRoutes: Record<string, ShopHandler> = {
   ...shopRoutes,
@@ -17,8 +17,20 @@ export const shopSideRoutes: Record<string, ShopHandler> = {
   ...pointsRoutes,
 };
 
-export function registerShopSide(api: RouteRegistry): void {
+export function registerShopSide(routes: RouteRegistry): void {
   for (const [path, handler] of Object.entries(shopSideRoutes)) {
-    api.post(`api/${path}`, (call: ApiCall) => handler(shopWorldOf(call.state), call));
+    routes.post(`api/${path}`, (call: ApiCall) => handler(shopWorldOf(call.state), call));
   }
+  routes.onState((state) => {
+    // Made at once, so that the ledger hears every award of this state.
+    const world = shopWorldOf(state);
+    state.lookups.shopOfUser = (userId, villageId) => {
+      const shop = userShop(world, userId, villageId) ?? userShop(world, userId, undefined);
+      return shop && { id: shop.id, name: shop.name };
+    };
+    state.lookups.defaultAddress = (userId) => {
+      const a = defaultAddress(world, userId);
+      return a && { name: a.name, mobile: a.mobile, address: a.address };
+    };
+  });
 }

@@ -190,7 +190,7 @@ describe("the owner's shop", () => {
     const draft = callPath(
       state,
       'open09/myShop.go',
-      '99',
+      P.newcomer,
       q([
         ['villageId', P.village1],
         ['id', ''],
@@ -203,30 +203,32 @@ describe("the owner's shop", () => {
     });
     expect((draft.shop as Record<string, unknown>).status).toBeUndefined();
 
-    const first = saveShop(state, '99', {});
-    const second = saveShop(state, '99', {});
+    const first = saveShop(state, P.newcomer, {});
+    const second = saveShop(state, P.newcomer, {});
     expect(second.body.id).toBe(first.body.id);
     const id = first.body.id as string;
     expect(world.shops.get(id)?.status).toBeUndefined(); // not certified: nothing to review yet
 
-    world.certifications.set('99', {
+    world.certifications.set(P.newcomer, {
       ...world.certifications.get(P.owner)!,
-      userId: '99',
+      userId: P.newcomer,
       status: 1,
     });
-    saveShop(state, '99', { id });
+    saveShop(state, P.newcomer, { id });
     expect(world.shops.get(id)?.status).toBe(0);
     // Not open, so nobody else sees it.
     expect(callPath(state, 'open09/myShop.go', P.buyer, q([['id', id]])).flag).not.toBe(0);
-    expect(callPath(state, 'open09/myShop.go', '99', q([['id', id]])).flag).toBe(0);
+    expect(callPath(state, 'open09/myShop.go', P.newcomer, q([['id', id]])).flag).toBe(0);
   });
 
   it('refuses a save without a name, a community or a readable album', () => {
     const { state } = testState();
-    expect(saveShop(state, '99', { name: ' ' }).flag).not.toBe(0);
-    expect(saveShop(state, '99', { villageId: null }).flag).not.toBe(0);
-    expect(saveShop(state, '99', { image: 'not json' }).flag).not.toBe(0);
-    expect([...shopWorldOf(state).shops.values()].some((s) => s.ownerId === '99')).toBe(false);
+    expect(saveShop(state, P.newcomer, { name: ' ' }).flag).not.toBe(0);
+    expect(saveShop(state, P.newcomer, { villageId: null }).flag).not.toBe(0);
+    expect(saveShop(state, P.newcomer, { image: 'not json' }).flag).not.toBe(0);
+    expect([...shopWorldOf(state).shops.values()].some((s) => s.ownerId === P.newcomer)).toBe(
+      false,
+    );
   });
 
   it('clears a refused shop and its products but not an open one', () => {
@@ -420,8 +422,8 @@ describe('likes, collections and comments', () => {
     expect(posted.body.datas).toEqual([
       {
         id: expect.any(String),
-        userName: '用户3',
-        userImg: '/avatar/3.png',
+        userName: '杨磊',
+        userImg: state.user(P.neighbour)!.imagePath,
         content: '<b>好评</b>',
         dateTime: '2025-05-10 10:00:00',
       },
@@ -466,7 +468,7 @@ describe('likes, collections and comments', () => {
 describe('real-name certification', () => {
   it('takes a submission once with the SMS code sent to the bank mobile, and decides its state itself', () => {
     const { state } = testState();
-    expect(callPath(state, 'open09/shopCertInfo.go', '99', 'token=t').body).toEqual({
+    expect(callPath(state, 'open09/shopCertInfo.go', P.newcomer, 'token=t').body).toEqual({
       flag: 0,
       tipMsg: '',
       status: 3,
@@ -475,7 +477,7 @@ describe('real-name certification', () => {
       callPath(
         state,
         'open09/shopCertSubmit.go',
-        '99',
+        P.newcomer,
         q([
           ['name', '王五'],
           ['idCardNo', '330106199001011111'],
@@ -494,7 +496,7 @@ describe('real-name certification', () => {
     state.sendSmsCode('13700000000', 'shopCertification');
     expect(submit('000000').flag).not.toBe(0);
     expect(submit(SMS_CODE).flag).toBe(0);
-    expect(callPath(state, 'open09/shopCertInfo.go', '99', 'token=t').body).toMatchObject({
+    expect(callPath(state, 'open09/shopCertInfo.go', P.newcomer, 'token=t').body).toMatchObject({
       name: '王五',
       status: 0,
       verifyMsg: '',
@@ -522,7 +524,7 @@ describe('replies carry the JSON types the models read', () => {
     expect(page.text).toContain('"marketPrice":259.0');
     const shop = page.body.shop as Record<string, unknown>;
     expect(typeof shop.image).toBe('string');
-    expect(JSON.parse(shop.image as string)).toEqual(['/klv/static/shop/shop-102-1.jpg']);
+    expect(JSON.parse(shop.image as string)).toEqual(shopWorldOf(state).shops.get('102')!.images);
     for (const k of ['likeNum', 'collectNum', 'replyNum', 'status', 'certStatus'])
       expect(Number.isInteger(shop[k])).toBe(true);
     for (const k of ['likeFlag', 'collectFlag', 'payState']) expect(typeof shop[k]).toBe('boolean');
@@ -547,7 +549,7 @@ describe('replies carry the JSON types the models read', () => {
     expect(mallGood).toMatchObject({
       score: 2000,
       amount: 5,
-      images: ['/klv/static/mall/movie.jpg'],
+      images: [expect.stringContaining('/media/pic/')],
     });
   });
 });

@@ -1,10 +1,11 @@
 // Seeded delivery addresses (each user with addresses has one default) and goods orders of the
 // main buyer in every state, so that the order list shows each label and its buttons.
 
-import type { Address, GoodsOrder, OrderState } from '../shop/state';
+import { pictureUrl } from '../core/media';
+import type { Address, GoodsOrder, OrderState, ShopSeed } from '../shop/state';
 import { SHOP_PEOPLE as P } from './shopPeople';
 
-export const seedAddresses: Address[] = [
+const ADDRESSES: Address[] = [
   {
     id: '601',
     userId: P.buyer,
@@ -55,7 +56,7 @@ interface OrderSketch {
   dateTime: string;
 }
 
-function order(s: OrderSketch): GoodsOrder {
+function order(origin: string, s: OrderSketch): GoodsOrder {
   const paid = s.state === 1 || s.state === 3 || s.state === 4;
   return {
     id: s.no.slice(-4),
@@ -65,7 +66,7 @@ function order(s: OrderSketch): GoodsOrder {
     shopName: s.shopName,
     goodId: s.goodId,
     goodName: s.goodName,
-    goodImages: [`/klv/static/shop/goods-${s.goodId}.jpg`],
+    goodImages: [pictureUrl(origin, Number(s.goodId) * 37, s.goodName)],
     modelId: s.modelId,
     modelName: s.modelName,
     num: s.num,
@@ -77,16 +78,16 @@ function order(s: OrderSketch): GoodsOrder {
     payState: paid,
     payPlatform: paid ? '微信支付' : '',
     dateTime: s.dateTime,
-    addressName: '刘洋',
-    addressMobile: '13800000001',
+    addressName: '张伟',
+    addressMobile: '13800138000',
     addressRemark: '城西科技园B座1203',
     expressInfo: s.expressInfo ?? '',
   };
 }
 
 /** Oldest first; the buyer's list shows them newest first. */
-export const seedOrders: GoodsOrder[] = [
-  order({
+const ORDERS: OrderSketch[] = [
+  {
     no: 'SP202504010930001',
     state: 1,
     goodId: '202',
@@ -97,11 +98,11 @@ export const seedOrders: GoodsOrder[] = [
     unitCents: 3600,
     postCents: 800,
     shopId: '101',
-    shopName: '张记生鲜小铺',
+    shopName: '李记生鲜小铺',
     expressInfo: '顺丰速运 SF1234567890 已签收',
     dateTime: '2025-04-01 09:30:00',
-  }),
-  order({
+  },
+  {
     no: 'SP202504100815002',
     state: 4,
     goodId: '206',
@@ -114,8 +115,8 @@ export const seedOrders: GoodsOrder[] = [
     shopId: '102',
     shopName: '花语花艺',
     dateTime: '2025-04-10 08:15:00',
-  }),
-  order({
+  },
+  {
     no: 'SP202504201100003',
     state: 2,
     goodId: '207',
@@ -128,8 +129,8 @@ export const seedOrders: GoodsOrder[] = [
     shopId: '103',
     shopName: '李师傅家电维修',
     dateTime: '2025-04-20 11:00:00',
-  }),
-  order({
+  },
+  {
     no: 'SP202505011400004',
     state: 3,
     goodId: '205',
@@ -143,8 +144,8 @@ export const seedOrders: GoodsOrder[] = [
     shopName: '花语花艺',
     expressInfo: '同城配送 骑手王师傅 13700000000 配送中',
     dateTime: '2025-05-01 14:00:00',
-  }),
-  order({
+  },
+  {
     no: 'SP202505021600005',
     state: 3,
     goodId: '201',
@@ -155,10 +156,10 @@ export const seedOrders: GoodsOrder[] = [
     unitCents: 5500,
     postCents: 0,
     shopId: '101',
-    shopName: '张记生鲜小铺',
+    shopName: '李记生鲜小铺',
     dateTime: '2025-05-02 16:00:00',
-  }),
-  order({
+  },
+  {
     no: 'SP202505031000006',
     state: 0,
     goodId: '201',
@@ -169,7 +170,14 @@ export const seedOrders: GoodsOrder[] = [
     unitCents: 2990,
     postCents: 0,
     shopId: '101',
-    shopName: '张记生鲜小铺',
+    shopName: '李记生鲜小铺',
     dateTime: '2025-05-03 10:00:00',
-  }),
+  },
 ];
+
+export function orderSeed(origin: string): Pick<ShopSeed, 'addresses' | 'orders'> {
+  return {
+    addresses: ADDRESSES.map((a) => ({ ...a })),
+    orders: ORDERS.map((o) => order(origin, o)),
+  };
+}

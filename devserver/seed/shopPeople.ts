@@ -1,19 +1,29 @@
 // Who is who on the shop side of the seed: the core's seeded users and communities in the
 // roles the shop records give them.
 
+import { SEED } from './community';
+
 export const SHOP_PEOPLE = {
-  /** The resident the app signs in as by default: buys, collects, earns and spends points. */
-  buyer: '1',
-  /** Owns the open grocery in the first community. */
-  owner: '2',
-  neighbour: '3',
-  florist: '4',
-  repairer: '5',
-  baker: '6',
-  refused: '7',
-  cityOwner: '8',
-  village1: '1',
-  village2: '2',
-  /** A community of the same city that the buyer has not joined. */
-  village3: '3',
+  /** 张伟, the demo user: buys, collects, earns and spends points, and has no shop. */
+  buyer: SEED.demoUserId,
+  /** 李娜: owns the open grocery in the first community. */
+  owner: SEED.neighbourUserId,
+  /** 杨磊: comments and likes; his certification was refused. */
+  neighbour: '10006',
+  /** 陈静: the florist. */
+  florist: '10005',
+  /** 黄晓明: the repair shop of the second community. */
+  repairer: '10008',
+  /** 赵敏: a bakery under review. */
+  baker: '10007',
+  /** 周婷: a shop the review refused. */
+  refused: '10009',
+  /** 吴强: a shop elsewhere in the city. */
+  cityOwner: '10010',
+  /** 刘洋: in no community, with no address, shop or certification. */
+  newcomer: SEED.newcomerUserId,
+  village1: SEED.firstVillageId,
+  village2: SEED.secondVillageId,
+  /** A community of the same city that none of the seeded residents has joined. */
+  village3: '20010',
 } as const;

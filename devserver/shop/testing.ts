@@ -1,29 +1,25 @@
-// A small world for the shop side's tests: the core's state with the seeded shop people as
-// users, and a caller that runs one path the way the router would.
+// A small world for the shop side's tests: the core's seeded state with the shop side woken as
+// the server wakes it, and a caller that runs one path through its registered handler and
+// writes the reply the way the router does.
 
-import { parseQuery } from '../core/query';
-import { refusalOf } from '../core/router';
 import { writeJson } from '../core/json';
-import { DevState, type User } from '../world/state';
-import { shopSideRoutes } from '../routes/shopSide';
-import { SHOP_PEOPLE } from '../seed/shopPeople';
-import { shopWorldOf } from './world';
+import { parseQuery } from '../core/query';
+import { refusalOf, type ApiCall, type ApiHandler, type RouteRegistry } from '../core/router';
+import { registerShopSide } from '../routes/shopSide';
+import { seedCore } from '../seed/community';
+import { DevState } from '../world/state';
 
 export const SMS_CODE = '123456';
 
-function person(id: string, villages: string[]): User {
-  return {
-    id,
-    mobile: `1390000${id.padStart(4, '0')}`,
-    nickName: `用户${id}`,
-    imagePath: `/avatar/${id}.png`,
-    inviteCode: `INV${id}`,
-    regMs: 0,
-    villages,
-    shielded: new Set(),
-  };
-}
+const handlers = new Map<string, ApiHandler>();
+const inits: ((state: DevState) => void)[] = [];
+const registry: RouteRegistry = {
+  post: (path, handler) => handlers.set(path, handler),
+  onState: (init) => inits.push(init),
+};
+registerShopSide(registry);
 
+/** A fresh seeded state whose clock the test moves; 10 May 2025, 10:00 in Beijing by default. */
 export function testState(now = Date.parse('2025-05-10T02:00:00Z')): {
   state: DevState;
   clock: { ms: number };
@@ -33,30 +29,17 @@ export function testState(now = Date.parse('2025-05-10T02:00:00Z')): {
     origin: 'http://127.0.0.1:1',
     smsCode: SMS_CODE,
     now: () => clock.ms,
+    log: () => {},
   });
-  const P = SHOP_PEOPLE;
-  for (const v of [P.village1, P.village2, P.village3]) {
-    state.villages.set(v, { id: v, name: `小区${v}`, img: '', districtId: '1', cityId: '1' });
-  }
-  const ids = new Set<string>([
-    P.buyer,
-    P.owner,
-    P.neighbour,
-    P.florist,
-    P.repairer,
-    P.baker,
-    P.refused,
-    P.cityOwner,
-  ]);
-  for (const id of ids) state.users.set(id, person(id, [P.village1, P.village2]));
-  state.users.set('99', person('99', [P.village1]));
+  seedCore(state);
+  for (const init of inits) init(state);
   return { state, clock };
 }
 
 export interface CallResult {
   flag: number;
   tipMsg: string;
-  /** The reply as the app would decode it from the wire. */
+  /** The reply as the app decodes it from the wire. */
   body: Record<string, unknown>;
   /** The reply's JSON text. */
   text: string;
@@ -64,16 +47,24 @@ export interface CallResult {
 
 /** Runs one path ("open09/myShop.go") for a user with a raw query string ("id=1&name"). */
 export function callPath(state: DevState, path: string, userId: string, query = ''): CallResult {
-  const handler = shopSideRoutes[path];
+  const handler = handlers.get(`api/${path}`);
   if (!handler) throw new Error(`no such path: ${path}`);
   const params = parseQuery(query);
+  const call = {
+    path: `api/${path}`,
+    query: params,
+    userId,
+    token: 't',
+    state,
+    origin: state.origin,
+    form: [],
+    param: (k: string) => params.get(k),
+    text: (k: string) => params.get(k) ?? '',
+    list: (k: string) => params.list(k),
+  } satisfies ApiCall;
   let reply: Record<string, unknown>;
   try {
-    reply = {
-      flag: 0,
-      tipMsg: '',
-      ...handler(shopWorldOf(state), { userId, param: (k) => params.get(k) }),
-    };
+    reply = { flag: 0, tipMsg: '', ...(handler(call) as Record<string, unknown>) };
   } catch (error) {
     const refusal = refusalOf(error);
     if (!refusal) throw error;
