@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VillageState } from '../notifiers/VillageState';
 import { platform } from '../platform';
 import type { TestPlatform } from '../test/testPlatform';
@@ -11,16 +11,16 @@ import {
   type DirectoryEnv,
 } from './villageList';
 
+const test = () => platform() as TestPlatform;
+
 function toasts(): string[] {
-  return (platform() as TestPlatform).overlayLog.toasts.map((t) => t.text);
+  return test().overlayLog.toasts.map((t) => t.text);
 }
 
 interface FakeEnv extends DirectoryEnv {
   joins: { id: string; succeed(): void; fail(message: string): void }[];
   closes: (true | undefined)[];
   shells: number;
-  answer: boolean;
-  asked: number;
 }
 
 function fakeEnv(): FakeEnv {
@@ -28,14 +28,8 @@ function fakeEnv(): FakeEnv {
     joins: [],
     closes: [],
     shells: 0,
-    answer: true,
-    asked: 0,
     applyJoin(id, onSuccess, onFailure) {
       env.joins.push({ id, succeed: onSuccess, fail: (message) => onFailure({ message }) });
-    },
-    async confirmApplication() {
-      env.asked += 1;
-      return env.answer;
     },
     close(result) {
       env.closes.push(result);
@@ -86,8 +80,9 @@ describe('joining by the joined count', () => {
     for (const villageNum of [0, 1]) {
       VillageState.reset();
       const { env, dir } = directory(villageNum, mustJoin);
+      const confirm = vi.spyOn(test().dialogs, 'confirm');
       await dir.join('v7');
-      expect(env.asked).toBe(0);
+      expect(confirm).not.toHaveBeenCalled();
       expect(env.joins.map((j) => j.id)).toEqual(['v7']);
       env.joins[0].succeed();
       expect(toasts()).toContain('入驻成功！');
@@ -118,12 +113,15 @@ describe('joining by the joined count', () => {
     '2 asks first, applies, and then counts as under review (must-join %s)',
     async (mustJoin) => {
       const { env, dir } = directory(2, mustJoin);
-      env.answer = false;
+      const confirm = vi.spyOn(test().dialogs, 'confirm');
+      test().overlayLog.answers.confirm = false;
       await dir.join('v7');
-      expect(env.asked).toBe(1);
+      expect(confirm).toHaveBeenCalledWith(
+        expect.objectContaining({ content: '您正在申请加入该小区' }),
+      );
       expect(env.joins).toEqual([]);
 
-      env.answer = true;
+      test().overlayLog.answers.confirm = true;
       await dir.join('v7');
       expect(env.joins.map((j) => j.id)).toEqual(['v7']);
       env.joins[0].succeed();
@@ -152,6 +150,19 @@ describe('joining by the joined count', () => {
     const { dir } = directory(1, false);
     dir.absorbFirstReply({ flag: 0, villageNum: 0, country: [{ id: 'd2' }] });
     expect(dir.getSnapshot()).toMatchObject({ villageNum: 1, districts: [{ id: 'd1' }] });
+  });
+
+  it('leaves out a district that does not read', () => {
+    const { dir } = directory(undefined, false);
+    dir.absorbFirstReply({
+      flag: 0,
+      villageNum: 0,
+      country: [
+        { id: 'd1', num: '3' },
+        { id: 'd2', num: 3 },
+      ],
+    });
+    expect(dir.getSnapshot().districts.map((d) => d.id)).toEqual(['d1']);
   });
 
   it('sends one join at a time and shows a refusal without closing', async () => {

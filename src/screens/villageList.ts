@@ -2,9 +2,11 @@
 // do under the two-community rule, and how the must-join mode differs. The screen draws
 // what this says and hands it the ways to talk to the server and to close itself.
 
+import { Country } from '../models/Country';
 import { VillageState } from '../notifiers/VillageState';
 import { platform } from '../platform';
-import { isJsonObject, type JsonObject } from '../util/json';
+import type { JsonObject } from '../util/json';
+import { LogUtil } from '../util/LogUtil';
 
 export const DISTRICT_COLORS = ['#2DAF13', '#2995F1', '#F1A129', '#A252CB', '#2955F1'] as const;
 
@@ -70,8 +72,6 @@ export interface DirectoryEnv {
     onSuccess: () => void,
     onFailure: (error: { message: string }) => void,
   ): void;
-  /** Asks "您正在申请加入该小区"; true for "确定". */
-  confirmApplication(): Promise<boolean>;
   /** Closes the directory, with true after a join. */
   close(result?: true): void;
   /** Puts the main shell in the directory's place. */
@@ -81,7 +81,7 @@ export interface DirectoryEnv {
 export interface DirectorySnapshot {
   /** Undefined until a search reply has said it. */
   villageNum: number | undefined;
-  districts: JsonObject[];
+  districts: readonly Country[];
   /** The district the list pages are asked for; "" for all. */
   countryId: string;
   /** A join request is under way. */
@@ -90,6 +90,20 @@ export interface DirectorySnapshot {
 
 function wholeNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+/** A district that does not read is left out of the grid rather than breaking the screen. */
+function readDistricts(value: unknown): Country[] {
+  if (!Array.isArray(value)) return [];
+  const districts: Country[] = [];
+  for (const element of value) {
+    try {
+      districts.push(Country.fromJson(element));
+    } catch (error) {
+      LogUtil.e(error);
+    }
+  }
+  return districts;
 }
 
 /** The directory's state outside its list, with subscribe/getSnapshot for React. */
@@ -134,8 +148,10 @@ export class VillageDirectory {
     if (this.snapshot.villageNum !== undefined) return;
     const villageNum = wholeNumber(reply.villageNum);
     if (villageNum === undefined) return;
-    const country = Array.isArray(reply.country) ? reply.country.filter(isJsonObject) : [];
-    this.update({ villageNum, districts: [...this.snapshot.districts, ...country] });
+    this.update({
+      villageNum,
+      districts: [...this.snapshot.districts, ...readDistricts(reply.country)],
+    });
   }
 
   chooseDistrict(countryId: string): void {
@@ -168,7 +184,11 @@ export class VillageDirectory {
       case 'apply': {
         // Holding the flag across the dialog keeps a second tap from asking twice.
         this.update({ joining: true });
-        const confirmed = await this.env.confirmApplication();
+        const confirmed = await platform().dialogs.confirm({
+          content: APPLY_QUESTION,
+          confirmText: '确定',
+          cancelText: '取消',
+        });
         this.update({ joining: false });
         if (!confirmed || this.closed) return;
         this.send(villageId, () => {

@@ -2,7 +2,7 @@
 // a plain dialog that scrolls and closes with "关闭". The entry screen and the registration
 // screen show the same service agreement.
 
-import { Dialog } from 'antd-mobile';
+import { platform } from '../platform';
 
 export const SERVICE_AGREEMENT = `Kelvara用户服务使用协议
 
@@ -57,23 +57,7 @@ export const PRIVACY_POLICY = `隐私政策
 如您对本政策有任何疑问，可通过应用内"意见反馈"与我们联系。`;
 
 function showFixedText(text: string): void {
-  Dialog.show({
-    content: (
-      <div
-        style={{
-          maxHeight: '60vh',
-          overflowY: 'auto',
-          whiteSpace: 'pre-wrap',
-          fontSize: 14,
-          lineHeight: 1.6,
-        }}
-      >
-        {text}
-      </div>
-    ),
-    closeOnAction: true,
-    actions: [{ key: 'close', text: '关闭' }],
-  });
+  platform().dialogs.dialog({ content: text, actions: [{ text: '关闭' }] });
 }
 
 export function showServiceAgreement(): void {

@@ -1,0 +1,178 @@
+// The community directory: the city's districts as coloured cells over a paged list of the
+// communities that match the keyword, with joining ("入驻") and touring ("观光") on each row.
+
+import { Button, NavBar } from 'antd-mobile';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Village } from '../models/Village';
+import { useScreenContext } from '../platform/navigation/PageHost';
+import type { ScreenContext } from '../platform/navigation';
+import type { JsonObject } from '../util/json';
+import { HttpUtil } from '../util/http/HttpUtil';
+import { LogUtil } from '../util/LogUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
+import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import {
+  districtColor,
+  joinControls,
+  showsBackButton,
+  VillageDirectory,
+  type DirectoryOptions,
+} from './villageList';
+
+/** Each page waits this long before it is asked for. */
+export const PAGE_DELAY_MS = 500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export type VillageListProps = DirectoryOptions;
+
+function createDirectory(options: DirectoryOptions, context: ScreenContext) {
+  const navigator = () => NavigatorUtil.globalKey;
+  const directory = new VillageDirectory(options, {
+    applyJoin(villageId, onSuccess, onFailure) {
+      void HttpUtil.applyJoin(villageId, '', true, () => onSuccess(), onFailure);
+    },
+    close: (result) => navigator()?.pop(result, context),
+    openMainShell: () => navigator()?.replaceNamed('index', context),
+  });
+  const loadFor =
+    (countryId: string) =>
+    async (page: number): Promise<JsonObject> => {
+      await delay(PAGE_DELAY_MS);
+      const reply = await HttpUtil.villageSearch(options.keyword, countryId, page);
+      directory.absorbFirstReply(reply);
+      return reply;
+    };
+  const list = new AutoLoadController<Village, JsonObject>({
+    load: loadFor(''),
+    convert: pageFromReply('villages', Village.fromJson),
+    keyOf: (village) => village.id,
+  });
+  const chooseDistrict = (countryId: string) => {
+    directory.chooseDistrict(countryId);
+    // A reply still on its way for the old district is dropped by the restart.
+    list.restart(loadFor(countryId));
+  };
+  return { directory, list, chooseDistrict };
+}
+
+const gridStyle: CSSProperties = {
+  display: 'grid',
+  gridTemplateColumns: 'repeat(3, 1fr)',
+  gap: 8,
+  padding: 8,
+};
+
+const cellStyle: CSSProperties = {
+  aspectRatio: '1.5',
+  borderRadius: 4,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: '#fff',
+  cursor: 'pointer',
+};
+
+export function VillageList(props: VillageListProps) {
+  const context = useScreenContext();
+  const [{ directory, list, chooseDistrict }] = useState(() => createDirectory(props, context));
+  const state = useSyncExternalStore(directory.subscribe, directory.getSnapshot);
+
+  useEffect(() => {
+    let live = true;
+    HttpUtil.villageSearch(props.keyword).then(
+      (reply) => {
+        if (live) directory.absorbFirstReply(reply);
+      },
+      (error: unknown) => LogUtil.e(error),
+    );
+    return () => {
+      live = false;
+      directory.dispose();
+    };
+    // The opening search runs once, with what the directory was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const row = (village: Village) => {
+    const controls = joinControls(state.villageNum, village.joinIn);
+    const id = village.id ?? '';
+    return (
+      <div
+        data-testid="village-row"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '10px 12px',
+          background: '#fff',
+        }}
+      >
+        <img
+          src={village.img}
+          alt=""
+          width={50}
+          height={50}
+          style={{ borderRadius: '50%', objectFit: 'cover', background: '#f0f0f0', flexShrink: 0 }}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 'bold', fontSize: 16, color: '#222' }}>{village.name}</div>
+          <div style={{ fontSize: 13, color: '#888', whiteSpace: 'pre' }}>
+            {`成员：${village.users ?? ''}   话题：${village.topics ?? ''}`}
+          </div>
+        </div>
+        {controls && (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            {controls.tour && (
+              <Button size="mini" color="primary" fill="outline" onClick={() => directory.tour(id)}>
+                观光
+              </Button>
+            )}
+            <Button
+              size="mini"
+              color="primary"
+              disabled={state.joining}
+              onClick={controls.join === '入驻' ? () => void directory.join(id) : undefined}
+            >
+              {controls.join}
+            </Button>
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <>
+      <NavBar
+        back={showsBackButton(props) ? '' : null}
+        backIcon={showsBackButton(props) ? undefined : null}
+        onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}
+      >
+        社区
+      </NavBar>
+      <div style={{ flex: 1, overflowY: 'auto', background: '#f5f5f5' }}>
+        <div style={gridStyle}>
+          {state.districts.map((district, index) => (
+            <div
+              key={district.id ?? index}
+              role="button"
+              style={{ ...cellStyle, background: districtColor(index) }}
+              onClick={() => chooseDistrict(district.id ?? '')}
+            >
+              <span style={{ fontWeight: 'bold', fontSize: 16 }}>{district.name}</span>
+              <span style={{ fontSize: 12 }}>{`${district.num ?? ''}个小区`}</span>
+            </div>
+          ))}
+        </div>
+        <AutoLoadListView
+          controller={list}
+          itemBuilder={row}
+          separatorBuilder={() => <div style={{ height: 1, background: '#eee' }} />}
+        />
+      </div>
+    </>
+  );
+}

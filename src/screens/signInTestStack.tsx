@@ -1,0 +1,40 @@
+// For the sign-in and directory screen tests: a real page stack with a page beneath the screen
+// under test, set as the global navigator, and helpers to read what the user was told.
+
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { platform } from '../platform';
+import { PageHost } from '../platform/navigation/PageHost';
+import { PageStack } from '../platform/navigation/PageStack';
+import type { TestPlatform } from '../test/testPlatform';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+
+export function renderInStack(view: ReactNode, beneath: ReactNode = <p>page beneath</p>) {
+  const stack = new PageStack<ReactNode>({
+    routes: { index: () => <p>main shell</p>, SelectLogin: () => <p>entry screen</p> },
+  });
+  NavigatorUtil.globalKey = stack;
+  void stack.push(beneath);
+  const result = stack.push(view);
+  const rendered = render(<PageHost stack={stack} />);
+  return {
+    stack,
+    result,
+    rendered,
+    routes: () => stack.getSnapshot().map((p) => p.route ?? 'page'),
+  };
+}
+
+export function toastTexts(): string[] {
+  return (platform() as TestPlatform).overlayLog.toasts.map((t) => t.text);
+}
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
