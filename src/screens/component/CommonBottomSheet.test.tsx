@@ -1,0 +1,55 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../test/testPlatform';
+import { NavigatorUtil } from '../../util/NavigatorUtil';
+import { CommonBottomSheet } from './CommonBottomSheet';
+
+afterEach(cleanup);
+
+describe('CommonBottomSheet', () => {
+  it('calls the choice with its index and stays open; "取消" closes only the sheet', async () => {
+    const services = installTestPlatform();
+    NavigatorUtil.globalKey = services.navigator;
+    services.navigator.pages.push({ route: 'index' }, { view: 'Home' });
+    const chosen: number[] = [];
+    let sheet!: ReturnType<typeof CommonBottomSheet.show>;
+    act(() => {
+      sheet = CommonBottomSheet.show({
+        titles: ['和平小区', '幸福里'],
+        onSelect: (index) => chosen.push(index),
+      });
+    });
+
+    fireEvent.click(await screen.findByText('幸福里'));
+    expect(chosen).toEqual([1]);
+    expect(sheet.closed).toBe(false);
+
+    fireEvent.click(screen.getByText('取消'));
+    expect(sheet.closed).toBe(true);
+    await waitFor(() => expect(screen.queryByText('和平小区')).toBeNull());
+    expect(chosen).toEqual([1]);
+    expect(services.navigator.pages).toHaveLength(2);
+  });
+
+  it('lets the caller close it from the choice, once', async () => {
+    const onSelect = vi.fn((_index: number, sheet: { close(): void }) => {
+      sheet.close();
+      sheet.close();
+    });
+    act(() => {
+      CommonBottomSheet.show({ titles: ['拍照', '从相册选择'], onSelect });
+    });
+    fireEvent.click(await screen.findByText('从相册选择'));
+    await waitFor(() => expect(screen.queryByText('拍照')).toBeNull());
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('rounds a lone choice on all corners, and draws nothing for no titles', () => {
+    const { rerender, container } = render(
+      <CommonBottomSheet titles={['只有一个']} onCancel={() => {}} />,
+    );
+    expect(screen.getByText('只有一个').style.borderRadius).toBe('10px 10px 10px 10px');
+    rerender(<CommonBottomSheet titles={[]} onCancel={() => {}} />);
+    expect(container.textContent).toBe('');
+  });
+});

@@ -1,0 +1,37 @@
+// A row of choices, one of them selected; the caller draws both kinds and handles the taps.
+
+import type { CSSProperties, ReactNode } from 'react';
+
+export interface SelectViewProps<T> {
+  items: readonly T[];
+  /** A valid position in `items`. */
+  selectedIndex: number;
+  unselectedBuilder: (index: number, item: T) => ReactNode;
+  selectedBuilder: (index: number, item: T) => ReactNode;
+  style?: CSSProperties;
+}
+
+export function getSelectData<T>({ items, selectedIndex }: SelectViewProps<T>): T {
+  return items[selectedIndex];
+}
+
+export function getSelectItem<T>(props: SelectViewProps<T>): ReactNode[] {
+  const selected = getSelectData(props);
+  return props.items.map((item, index) =>
+    index === props.selectedIndex
+      ? props.selectedBuilder(index, selected)
+      : props.unselectedBuilder(index, item),
+  );
+}
+
+export function SelectView<T>(props: SelectViewProps<T>) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', ...props.style }}>
+      {getSelectItem(props).map((view, index) => (
+        <div key={index} style={{ flex: 1, minWidth: 0 }}>
+          {view}
+        </div>
+      ))}
+    </div>
+  );
+}
