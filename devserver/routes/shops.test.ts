@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SHOP_PEOPLE as P } from '../seed/shopPeople';
 import { callPath, q, SMS_CODE, testState } from '../shop/testing';
 import { shopWorldOf } from '../shop/world';
+import { reviewCertification } from './shops';
 
 type State = ReturnType<typeof testState>['state'];
 
@@ -503,6 +504,19 @@ describe('real-name certification', () => {
     });
     state.sendSmsCode('13700000000', 'shopCertification');
     expect(submit(SMS_CODE).flag).not.toBe(0); // under review
+
+    // Once the review passes, the owner's draft shop knows it.
+    expect(reviewCertification(shopWorldOf(state), P.newcomer, true)).toBe(true);
+    const draft = callPath(
+      state,
+      'open09/myShop.go',
+      P.newcomer,
+      q([
+        ['villageId', P.village1],
+        ['id', ''],
+      ]),
+    );
+    expect(draft.body.shop).toMatchObject({ certStatus: 1 });
   });
 });
 
@@ -528,6 +542,10 @@ describe('replies carry the JSON types the models read', () => {
     for (const k of ['likeNum', 'collectNum', 'replyNum', 'status', 'certStatus'])
       expect(Number.isInteger(shop[k])).toBe(true);
     for (const k of ['likeFlag', 'collectFlag', 'payState']) expect(typeof shop[k]).toBe('boolean');
+    // The owner's interest groups come along, each naming the owner's shop.
+    expect(page.body.groups).toMatchObject([
+      { name: '晨跑俱乐部', shopId: '102', shopName: '花语花艺' },
+    ]);
     const good = (page.body.goods as Record<string, unknown>[])[0];
     expect(good).toMatchObject({ reserveNum: '54', price: '199.0', consultNum: 0 });
     expect(typeof good.images).toBe('string');

@@ -294,6 +294,37 @@ const modifyShopVillages: ShopHandler = (world, call) => {
   return { orderNo };
 };
 
+/**
+ * The operator's review of a shop, which the real server does by hand; tests and the
+ * development tools call it. Returns false for an unknown shop.
+ */
+export function reviewShop(
+  world: ShopWorld,
+  shopId: string,
+  approve: boolean,
+  verifyMsg = '',
+): boolean {
+  const shop = world.shops.get(shopId);
+  if (!shop) return false;
+  shop.status = approve ? 1 : 2;
+  shop.verifyMsg = approve ? '' : verifyMsg;
+  return true;
+}
+
+/** The operator's review of a user's real-name certification; false when none is waiting. */
+export function reviewCertification(
+  world: ShopWorld,
+  userId: string,
+  approve: boolean,
+  verifyMsg = '',
+): boolean {
+  const cert = world.certifications.get(userId);
+  if (!cert || cert.status !== 0) return false;
+  cert.status = approve ? 1 : 2;
+  cert.verifyMsg = approve ? '' : verifyMsg;
+  return true;
+}
+
 export const shopRoutes: Record<string, ShopHandler> = {
   'open09/myShop.go': myShop,
   'open09/newShops.go': newShops,
