@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { HttpError } from '../../util/http/HttpError';
-import { HttpUtil } from '../../util/http/HttpUtil';
+import { HttpUtil, type FailureCallback, type SuccessCallback } from '../../util/http/HttpUtil';
 import { getSelectItem, SelectView } from './SelectView';
 import { VCode } from './VCode';
 
-type Callbacks = { fail?: (error: HttpError) => void; ok: (reply: object) => void };
+type Callbacks = { fail?: FailureCallback; ok: SuccessCallback };
 
 let services: TestPlatform;
 let sent: { verifyFlag: string; mobile: string; callbacks: Callbacks }[];
