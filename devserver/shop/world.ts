@@ -2,8 +2,8 @@
 // path (or anything else) asks for it, and new again after a reset, which starts a new state.
 
 import type { DevState } from '../world/state';
-import { orderSeed } from '../seed/orders';
-import { pointsSeed } from '../seed/points';
+import { orderSeed } from '../seed/shopOrders';
+import { pointsSeed } from '../seed/shopPoints';
 import { shopSeed } from '../seed/shops';
 import { ShopWorld, type PointsKind, type ShopSeed } from './state';
 
