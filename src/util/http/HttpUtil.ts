@@ -170,12 +170,15 @@ export class HttpUtil {
     inviteCode: string | undefined,
     context: ScreenContext,
     successCallback: SuccessCallback,
+    /** Given, replaces the transport's toast: lets a sending button know the request ended. */
+    failureCallback?: FailureCallback,
   ): Promise<void> {
     return callbackWithLoading(
       plain('api/openTwo/register.go'),
       async () => ({ mobile, verificationCode, inviteCode }),
       context,
       successCallback,
+      failureCallback,
     );
   }
 
@@ -184,11 +187,14 @@ export class HttpUtil {
     verificationCode: string,
     password: string,
     successCallback: SuccessCallback,
+    /** Given, replaces the transport's toast: lets a sending button know the request ended. */
+    failureCallback?: FailureCallback,
   ): Promise<void> {
     return callback(
       plain('api/openOne/retrievePassword.go'),
       async () => ({ mobile, verificationCode, password }),
       successCallback,
+      failureCallback,
     );
   }
 
