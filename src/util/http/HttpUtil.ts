@@ -462,12 +462,14 @@ export class HttpUtil {
     type: string,
     context: ScreenContext,
     successCallback: SuccessCallback,
+    /** Given, replaces the transport's toast: lets a sending button know the request ended. */
+    failureCallback?: FailureCallback,
   ): void {
     fireAndForget(
       relative('api/open09/deleteData.go'),
       async () => ({ token: await token(), id, type }),
       successCallback,
-      undefined,
+      failureCallback,
       context,
     );
   }
@@ -478,6 +480,8 @@ export class HttpUtil {
     followFlag: boolean,
     context: ScreenContext,
     successCallback: SuccessCallback,
+    /** Given, replaces the transport's toast: lets a sending button know the request ended. */
+    failureCallback?: FailureCallback,
   ): Promise<void> {
     return callbackWithLoading(
       plain('api/open09/followUser.go'),
@@ -487,23 +491,37 @@ export class HttpUtil {
         countFollow(followFlag);
         successCallback(reply);
       },
+      failureCallback,
     );
   }
 
   /** Reports an article; `type` is the reason's label as shown. */
-  static tipOffMember(type: string, id: string, successCallback: SuccessCallback): Promise<void> {
+  static tipOffMember(
+    type: string,
+    id: string,
+    successCallback: SuccessCallback,
+    /** Given, replaces the transport's toast: lets a sending button know the request ended. */
+    failureCallback?: FailureCallback,
+  ): Promise<void> {
     return callback(
       slash('/api/open09/tipOffMember.go'),
       async () => ({ token: await token(), id, type }),
       successCallback,
+      failureCallback,
     );
   }
 
-  static shieldMember(uid: string, successCallback: SuccessCallback): Promise<void> {
+  static shieldMember(
+    uid: string,
+    successCallback: SuccessCallback,
+    /** Given, replaces the transport's toast: lets a sending button know the request ended. */
+    failureCallback?: FailureCallback,
+  ): Promise<void> {
     return callback(
       slash('/api/open09/shieldMember.go'),
       async () => ({ token: await token(), uid }),
       successCallback,
+      failureCallback,
     );
   }
 
