@@ -22,6 +22,8 @@ export interface NavigatorHandle<View = unknown> {
   pushNamed<T = unknown>(route: RouteName): Promise<T | undefined>;
   /** Replaces the whole stack by the named route. */
   replaceAllNamed(route: RouteName): void;
+  /** Replaces the whole stack by one page (the directory a user without a community must use). */
+  replaceAll(view: View): void;
   /** Replaces the page of `context` (or the top page) by the named route. */
   replaceNamed(route: RouteName, context?: ScreenContext): void;
   /** Closes the page of `context` (or the top page) with a result. Closes each page once. */

@@ -55,6 +55,9 @@ export function makeRecordingNavigator(): RecordingNavigator {
     replaceAllNamed(route) {
       pages.splice(0, pages.length, { route });
     },
+    replaceAll(view) {
+      pages.splice(0, pages.length, { view });
+    },
     replaceNamed(route) {
       pages.splice(pages.length - 1, 1, { route });
     },

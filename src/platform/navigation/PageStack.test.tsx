@@ -50,6 +50,17 @@ describe('PageStack core', () => {
     expect(stack.topRouteName).toBe('index');
   });
 
+  it('replaces the whole stack by one unnamed page, closing every page below', async () => {
+    const { stack } = makeStack();
+    const results = [stack.pushNamed('index'), stack.push('settings')];
+    const before = stack.getSnapshot();
+    stack.replaceAll('directory');
+    expect(await Promise.all(results)).toEqual([undefined, undefined]);
+    expect(stack.getSnapshot().map((p) => p.view)).toEqual(['directory']);
+    expect(before.every((p) => !p.context.mounted)).toBe(true);
+    expect(stack.topRouteName).toBeUndefined();
+  });
+
   it('replaces one page by a route in its place and reports the top route', () => {
     const { stack } = makeStack();
     void stack.push('root');

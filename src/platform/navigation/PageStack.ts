@@ -77,7 +77,15 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
   }
 
   replaceAllNamed(route: RouteName): void {
-    const { record } = this.create(this.build(route), route);
+    this.replaceAllWith(this.build(route), route);
+  }
+
+  replaceAll(view: View): void {
+    this.replaceAllWith(view, undefined);
+  }
+
+  private replaceAllWith(view: View, route: RouteName | undefined): void {
+    const { record } = this.create(view, route);
     const removed = this.pages;
     this.pages = [record];
     for (const page of removed) this.close(page, undefined);
