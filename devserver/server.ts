@@ -19,6 +19,7 @@ import {
 } from './core/router';
 import { fileUnder, sendBytes, sendFile, sendJson, sendText } from './core/send';
 import { registerRoutes } from './routes';
+import { reviewApplication } from './routes/community';
 import { wxUserInfo } from './routes/wechat';
 import { seedCore } from './seed/community';
 import { devPage } from './web/devPage';
@@ -33,6 +34,8 @@ export interface DevServerOptions {
   appDir?: string;
   /** No console output except errors. */
   quiet?: boolean;
+  /** More paths, registered after the built-in ones (tests use this for probes). */
+  extraRoutes?: (routes: RouteRegistry) => void;
 }
 
 export interface RequestRecord {
@@ -106,6 +109,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     onState: (init) => stateInits.push(init),
   };
   registerRoutes(registry);
+  options.extraRoutes?.(registry);
 
   let origin = '';
   let state: DevState;
@@ -309,6 +313,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         handle.reset();
         sendJson(res, { ok: true });
         return;
+      case 'POST applications/review': {
+        const userId = str('userId') ?? '';
+        const done = reviewApplication(state, userId, input.approve !== false);
+        sendJson(res, { ok: done }, done ? 200 : 404);
+        return;
+      }
       case 'POST signout': {
         const ended = state.signOut({ token: str('token'), userId: str('userId') });
         if (str('userId')) chat.disconnect(str('userId') as string);

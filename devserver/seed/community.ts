@@ -230,6 +230,15 @@ export function seedCore(state: DevState): void {
   const demo = state.users.get(SEED.demoUserId) as User;
   state.setPassword(demo, SEED.demoPassword);
   demo.wxOpenid = SEED.demoWxOpenid;
+  // The development WeChat layer may send the code "demo" to sign in as the demo user.
+  state.wxCodes.set('demo', {
+    openid: SEED.demoWxOpenid,
+    accessToken: '',
+    nickname: demo.nickName,
+    headimgurl: demo.imagePath,
+    sex: 1,
+  });
+  state.config.serviceQrcode = pictureUrl(origin, 140, '客服微信', 400, 400);
 
   // Everyone but the newcomer lives in the first community; a few also in the second.
   for (const u of state.users.values()) {

@@ -89,8 +89,8 @@ export interface Article {
   title: string;
   /** The text of a plain post, or the HTML body of a rich article. */
   content: string;
-  resources: (string | null)[];
-  videos: (string | null)[];
+  resources: string[];
+  videos: string[];
   tags: string[];
   looks: number;
   likes: Set<string>;
@@ -149,6 +149,22 @@ export interface DevStateOptions {
 export interface ShopLookups {
   /** The shop of a user (in a community, when one is named), as a group shows it. */
   shopOfUser?: (userId: string, villageId?: string) => { id: string; name: string } | undefined;
+  /** A shop's name, first picture and introduction, for its share page. */
+  shopSummary?: (shopId: string) => { name: string; image: string; remark: string } | undefined;
+  /** The orders of the user's shop, for the order administration page. */
+  shopOrders?: (
+    userId: string,
+  ) =>
+    | {
+        orderNo: string;
+        goodName: string;
+        num: number;
+        totalPrice: string;
+        state: string;
+        buyer: string;
+        dateTime: string;
+      }[]
+    | undefined;
   /** The user's default delivery address, for the profile summary. */
   defaultAddress?: (
     userId: string,
@@ -196,8 +212,18 @@ export class DevState {
   /** WeChat authorisation code -> grant; openid -> grant */
   readonly wxCodes = new Map<string, WxGrant>();
   readonly wxGrants = new Map<string, WxGrant>();
+  /** Authorisation codes already traded: WeChat's codes count once. */
+  readonly usedWxCodes = new Set<string>();
   /** Points handed out by the core (posts, replies, invitations) when no shop side keeps a ledger. */
   readonly pointsAwarded: { userId: string; kind: string; name: string; points: number }[] = [];
+
+  /** What the configuration reply switches on; tests may change these. */
+  readonly config = {
+    wxLoginFlag: true,
+    shopFlag: true,
+    serviceMobile: '0571-88886666',
+    serviceQrcode: '',
+  };
 
   private seq = 900_000;
   private slots = new Map<string, unknown>();

@@ -1,0 +1,323 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { SEED } from './seed/community';
+import { startDevServer, type DevServerHandle } from './server';
+import { api, signInBySms } from './testing';
+
+let server: DevServerHandle;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDevServer({
+    port: 0,
+    quiet: true,
+    extraRoutes(routes) {
+      // Echoes how the router read each parameter, so the wire rules can be checked end to end.
+      routes.post(
+        'api/test/echo.go',
+        (call) => ({
+          params: call.query.keys().map((k) => [k, call.param(k) ?? '(bare)']),
+          tags: call.list('tags'),
+          userId: call.userId,
+        }),
+        { auth: 'optional' },
+      );
+    },
+  });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  server.control.clear();
+  token = await signInBySms(server, SEED.demoMobile);
+});
+
+describe('paths and parameters', () => {
+  it('serves one path in the slash form and the plain form and records the request line as sent', async () => {
+    const slash = await api(server, 'api/open09/myInfo.go', { token }, 'slash');
+    const plain = await api(server, 'api/open09/myInfo.go', { token }, 'plain');
+    expect(slash).toEqual(plain);
+    expect(slash.flag).toBe(0);
+    expect((slash.info as Record<string, unknown>).nickName).toBe('张伟');
+    const lines = server.requests.filter((r) => r.path.endsWith('myInfo.go')).map((r) => r.line);
+    expect(lines[0]).toMatch(/^POST \/klv\/\/api\/open09\/myInfo\.go\?token=[0-9a-f]+ HTTP\/1\.1$/);
+    expect(lines[1]).toMatch(/^POST \/klv\/api\/open09\/myInfo\.go\?/);
+  });
+
+  it('tells a bare key from "key=", reads "+" as a space and "k%5B%5D" as a list', async () => {
+    const reply = await api(server, 'api/test/echo.go', [
+      ['token', token],
+      ['userId', null],
+      ['groupId', ''],
+      ['content', 'a b+c'],
+      ['tags', ['x', 'y z']],
+    ]);
+    expect(reply.params).toEqual([
+      ['token', token],
+      ['userId', '(bare)'],
+      ['groupId', ''],
+      ['content', 'a b+c'],
+      ['tags[]', 'x'],
+    ]);
+    expect(reply.tags).toEqual(['x', 'y z']);
+    expect(reply.userId).toBe(SEED.demoUserId);
+  });
+
+  it.each([
+    ['no token', [] as [string, null | string][]],
+    ['a bare token', [['token', null]] as [string, null | string][]],
+    ['an empty token', [['token', '']] as [string, null | string][]],
+    ['an unknown token', [['token', 'deadbeef']] as [string, null | string][]],
+  ])('answers flag 1004 to %s where a sign-in is needed', async (_name, params) => {
+    const reply = await api(server, 'api/open09/villageHome.go', [
+      ...params,
+      ['villageId', SEED.firstVillageId],
+    ]);
+    expect(reply.flag).toBe(1004);
+    expect(typeof reply.tipMsg).toBe('string');
+  });
+
+  it('answers an unknown path with 404 and a non-POST with 405', async () => {
+    const missing = await fetch(`${server.baseUrl}api/open09/nothing.go`, { method: 'POST' });
+    expect(missing.status).toBe(404);
+    const get = await fetch(`${server.baseUrl}api/open09/config.go`);
+    expect(get.status).toBe(405);
+  });
+});
+
+describe('upload', () => {
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from('0123456789'),
+  ]);
+
+  async function upload(fields: {
+    token?: string;
+    name?: string;
+    data?: Buffer;
+  }): Promise<Record<string, unknown>> {
+    const form = new FormData();
+    if (fields.token !== undefined) form.append('token', fields.token);
+    if (fields.data)
+      form.append(
+        'file',
+        new Blob([new Uint8Array(fields.data)], { type: 'application/octet-stream' }),
+        fields.name ?? 'a.png',
+      );
+    const res = await fetch(`${server.baseUrl}api/verifyOne/uploadFile.go`, {
+      method: 'POST',
+      body: form,
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  it('stores the file and serves it back whole and by range', async () => {
+    const reply = await upload({ token, name: '/storage/DCIM/照片 1.png', data: png });
+    expect(reply.flag).toBe(0);
+    const url = reply.filePath as string;
+    expect(url.startsWith(`${server.origin}/files/`)).toBe(true);
+
+    const whole = await fetch(url);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(png);
+
+    const cases: [string, number, string | null, Buffer][] = [
+      ['bytes=8-11', 206, `bytes 8-11/${png.length}`, png.subarray(8, 12)],
+      ['bytes=14-', 206, `bytes 14-17/${png.length}`, png.subarray(14)],
+      ['bytes=-3', 206, `bytes 15-17/${png.length}`, png.subarray(15)],
+      ['bytes=40-50', 416, `bytes */${png.length}`, Buffer.alloc(0)],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      const res = await fetch(url, { headers: { Range: range } });
+      expect([range, res.status]).toEqual([range, status]);
+      expect(res.headers.get('content-range')).toBe(contentRange);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(body);
+    }
+  });
+
+  it('refuses an upload without a valid token with 1004 and one without a file', async () => {
+    expect((await upload({ data: png })).flag).toBe(1004);
+    expect((await upload({ token: 'stale', data: png })).flag).toBe(1004);
+    const empty = await upload({ token });
+    expect(empty.flag).toBe(1);
+  });
+
+  it('never serves an uploaded page or script inline', async () => {
+    const reply = await upload({
+      token,
+      name: 'x.html',
+      data: Buffer.from('<script>alert(1)</script>'),
+    });
+    const res = await fetch(reply.filePath as string);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe('attachment');
+  });
+});
+
+describe('test hooks', () => {
+  const path = 'api/open09/myInfo.go';
+  const call = () => fetch(`${server.baseUrl}/${path}?token=${token}`, { method: 'POST' });
+
+  it('answers with a status, a non-JSON body or a given object for the next request only', async () => {
+    server.control.next(path, { status: 500 });
+    expect((await call()).status).toBe(500);
+
+    server.control.next(path, { nonJson: true });
+    const html = await call();
+    expect(html.status).toBe(200);
+    await expect(html.clone().json()).rejects.toThrow();
+
+    server.control.next(path, { reply: { flag: 1, tipMsg: '系统维护中' } });
+    expect(await (await call()).json()).toEqual({ flag: 1, tipMsg: '系统维护中' });
+
+    expect(((await (await call()).json()) as { flag: number }).flag).toBe(0);
+  });
+
+  it('holds a rule for n requests or until cleared, and matches "*"', async () => {
+    server.control.fail(path, 503, 2);
+    expect([(await call()).status, (await call()).status, (await call()).status]).toEqual([
+      503, 503, 200,
+    ]);
+    server.control.fail('*', 502);
+    expect((await call()).status).toBe(502);
+    expect((await fetch(`${server.baseUrl}api/open09/config.go`, { method: 'POST' })).status).toBe(
+      502,
+    );
+    server.control.clear();
+    expect((await call()).status).toBe(200);
+  });
+
+  it('drops the connection', async () => {
+    server.control.drop(path, 1);
+    await expect(call()).rejects.toThrow();
+    expect((await call()).status).toBe(200);
+  });
+
+  it('stalls a request until cleared and delays one by at least the given time', async () => {
+    server.control.stall(path);
+    let answered = false;
+    const stalled = call().then((r) => {
+      answered = true;
+      return r.status;
+    });
+    // Another path is answered while the stalled request waits.
+    expect((await fetch(`${server.baseUrl}api/open09/config.go`, { method: 'POST' })).status).toBe(
+      200,
+    );
+    expect(answered).toBe(false);
+    server.control.clear(path);
+    expect(await stalled).toBe(200);
+
+    server.control.next(path, { delayMs: 120 });
+    const started = Date.now();
+    expect((await call()).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(115);
+  });
+
+  it('is reachable over HTTP under /__dev/', async () => {
+    const set = await fetch(`${server.origin}/__dev/control`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: `/${path}`,
+        kind: 'json',
+        reply: { flag: 7, tipMsg: 'x' },
+        times: 1,
+      }),
+    });
+    expect(set.status).toBe(200);
+    expect(await (await call()).json()).toEqual({ flag: 7, tipMsg: 'x' });
+    const bad = await fetch(`${server.origin}/__dev/control`, {
+      method: 'POST',
+      body: JSON.stringify({ path, kind: 'x' }),
+    });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('chat socket and push stream', () => {
+  function open(t: string): Promise<WebSocket> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/klv/chatSocket?token=${t}`);
+      ws.once('open', () => resolve(ws));
+      ws.once('error', reject);
+    });
+  }
+
+  it('accepts a valid token, answers the history frame, and refuses an invalid token', async () => {
+    const ws = await open(token);
+    const reply = new Promise<unknown>((resolve) =>
+      ws.once('message', (d) => resolve(JSON.parse(d.toString()))),
+    );
+    ws.send(JSON.stringify({ to: null, type: 'history', msg: null, key: null, dt: Date.now() }));
+    expect(await reply).toEqual({ type: 'history', msgs: [] });
+    ws.close();
+    await expect(open('not-a-token')).rejects.toThrow(/401/);
+  });
+
+  it('delivers a pushed message to the event stream', async () => {
+    const received = await new Promise<string>((resolve, reject) => {
+      const req = request(`${server.origin}/__dev/push/events`, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('event: push')) {
+            req.destroy();
+            resolve(text);
+          }
+        });
+        void fetch(`${server.origin}/__dev/push`, {
+          method: 'POST',
+          body: JSON.stringify({ type: 'msg', content: '明天停水' }),
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(received).toMatch(/event: push\ndata: \{"type":"msg","content":"明天停水"\}\n\n/);
+  });
+});
+
+describe('served pages', () => {
+  it('serves the share pages, the rich article page with its hooks, and placeholder pictures', async () => {
+    const article = [...server.state.articles.values()].find((a) => a.groupId) as {
+      id: string;
+      title: string;
+    };
+    const page = await (
+      await fetch(
+        `${server.origin}/klvH5/web/articleDetials.html?articleId=${article.id}&token=${token}&a`,
+      )
+    ).text();
+    expect(page).toContain('window.addReply');
+    expect(page).toContain("notifyApp('like_success'");
+    for (const p of [
+      `villageShare.html?idFromSearch=${SEED.firstVillageId}&name=x&cityName=y`,
+      `villageGroupShare.html?groupId=${SEED.firstGroupId}`,
+      `tieziShare.html?id=50001`,
+      `articleShare.html?id=${article.id}`,
+    ]) {
+      expect([p, (await fetch(`${server.origin}/klvH5/web/${p}`)).status]).toEqual([p, 200]);
+    }
+    const svg = await fetch(
+      `${server.origin}/media/pic/10/100x80/${encodeURIComponent('<b>')}.svg`,
+    );
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await svg.text()).toContain('&#60;b&#62;');
+  });
+
+  it('keeps stored HTML out of the script block of the article page', async () => {
+    const article = [...server.state.articles.values()].find((a) => a.groupId) as {
+      id: string;
+      content: string;
+    };
+    article.content = '</script><script>alert(1)</script>';
+    const page = await (
+      await fetch(
+        `${server.origin}/klvH5/web/articleDetials.html?articleId=${article.id}&token=${token}&a`,
+      )
+    ).text();
+    expect(page).not.toContain('</script><script>alert(1)');
+  });
+});
