@@ -121,7 +121,9 @@ describe('VillageList', () => {
     serveCity(1);
     const { routes } = renderInStack(<VillageList mustJoin hideBack />);
     await pass(600);
-    expect(document.querySelector('.adm-nav-bar-back')).toBeNull();
+    const top = [...document.querySelectorAll('.klv-page')].at(-1) as Element;
+    expect(top.querySelector('.adm-nav-bar')).not.toBeNull();
+    expect(top.querySelector('.adm-nav-bar-back')).toBeNull();
     fireEvent.click(screen.getAllByText('观光')[0]);
     expect(toastTexts()).toEqual(['请先入驻一个小区！']);
 

@@ -1,0 +1,92 @@
+// Sets a new password for the account of a phone number proven by an SMS code; closes back to
+// the phone login once the server has changed it.
+
+import { Button, Input } from 'antd-mobile';
+import { useState } from 'react';
+import { platform } from '../platform';
+import { useScreenContext } from '../platform/navigation/PageHost';
+import { HttpUtil } from '../util/http/HttpUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { BackBar, FieldRow, primaryButtonStyle } from './accountForm';
+import { useSingleFlight } from './component/useSingleFlight';
+import { VCode } from './component/VCode';
+import { validateForgetPwd, type ForgetPwdErrors } from './forgetPwd';
+import { digitsOnly, hasErrors } from './login';
+import { FILL_IN_EVERYTHING } from './register';
+
+export function ForgetPwd() {
+  const context = useScreenContext();
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<ForgetPwdErrors>({});
+
+  const [submit] = useSingleFlight(async () => {
+    const found = validateForgetPwd({ mobile, code, password, confirm });
+    setErrors(found);
+    if (hasErrors(found)) {
+      platform().overlay.toast(FILL_IN_EVERYTHING);
+      return;
+    }
+    await new Promise<void>((done) => {
+      void HttpUtil.retrievePassword(
+        mobile,
+        code,
+        password,
+        () => {
+          platform().overlay.toast('修改成功');
+          NavigatorUtil.globalKey?.pop(undefined, context);
+          done();
+        },
+        (error) => {
+          platform().overlay.toast(error.message);
+          done();
+        },
+      );
+    });
+  });
+
+  return (
+    <>
+      <BackBar title="找回密码" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 20px' }}>
+        <FieldRow label="手机号码" error={errors.mobile}>
+          <Input
+            type="tel"
+            inputMode="numeric"
+            placeholder="请输入手机号码"
+            value={mobile}
+            onChange={(value) => setMobile(digitsOnly(value))}
+          />
+        </FieldRow>
+        <FieldRow
+          label="验证码"
+          error={errors.code}
+          extra={<VCode verifyFlag="forgetPassword" mobile={mobile} />}
+        >
+          <Input placeholder="请输入验证码" value={code} onChange={setCode} />
+        </FieldRow>
+        <FieldRow label="新密码" error={errors.password}>
+          <Input
+            type="password"
+            placeholder="请输入新密码"
+            value={password}
+            onChange={setPassword}
+          />
+        </FieldRow>
+        <FieldRow label="确认密码" error={errors.confirm}>
+          <Input
+            type="password"
+            placeholder="请再次输入新密码"
+            value={confirm}
+            onChange={setConfirm}
+          />
+        </FieldRow>
+        <Button block color="primary" size="large" style={primaryButtonStyle} onClick={submit}>
+          修改
+        </Button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,158 @@
+// Phone login with an SMS code or the account's password. Closes with true once signed in; the
+// entry screen beneath then puts the main shell in place of every page.
+
+import { Button, Input } from 'antd-mobile';
+import { EyeOutline } from 'antd-mobile-icons';
+import { useState, type ReactNode } from 'react';
+import pwdHide from '../image/pwd_hide.png';
+import { platform } from '../platform';
+import { useScreenContext } from '../platform/navigation/PageHost';
+import { HttpManager } from '../util/http/HttpManager';
+import { LogUtil } from '../util/LogUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { SpUtil } from '../util/SpUtil';
+import { BackBar, FieldRow, primaryButtonStyle } from './accountForm';
+import { useSingleFlight } from './component/useSingleFlight';
+import { VCode } from './component/VCode';
+import { ForgetPwd } from './ForgetPwd';
+import {
+  digitsOnly,
+  hasErrors,
+  LOGIN_PATH,
+  loginParams,
+  pageText,
+  tokenOf,
+  validateLogin,
+  type LoginErrors,
+} from './login';
+import { Register } from './Register';
+
+export function Login() {
+  const context = useScreenContext();
+  const [codeMode, setCodeMode] = useState(true);
+  const [showPassword, setShowPassword] = useState(false);
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const text = pageText(codeMode);
+
+  const switchMode = () => {
+    // The code row leaves the form in password mode: coming back brings an empty code and an
+    // idle SMS-code button. The password row only hides, so its text survives.
+    if (codeMode) setCode('');
+    setErrors({});
+    setCodeMode(!codeMode);
+  };
+
+  const [submit] = useSingleFlight(async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const form = { mobile, code, password };
+    const found = validateLogin(form, codeMode);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    await new Promise<void>((done) => {
+      HttpManager.instance().post({
+        url: LOGIN_PATH,
+        params: loginParams(form, codeMode),
+        context,
+        successCallback: (reply) => {
+          void SpUtil.setToken(tokenOf(reply));
+          platform().overlay.toast('登录成功');
+          NavigatorUtil.globalKey?.pop(true, context);
+          done();
+        },
+        errorCallback: (error) => {
+          LogUtil.e(error);
+          platform().overlay.toast(error.message);
+          done();
+        },
+      });
+    });
+  });
+
+  const open = (view: ReactNode) => void NavigatorUtil.push(context, view);
+
+  return (
+    <>
+      <BackBar
+        right={
+          <span
+            role="button"
+            style={{ color: '#333', cursor: 'pointer' }}
+            onClick={() => open(<Register />)}
+          >
+            注册
+          </span>
+        }
+      />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '16px 28px' }}>
+        <h2 style={{ fontSize: 24, margin: '8px 0 6px', color: '#222' }}>{text.title}</h2>
+        <p style={{ fontSize: 14, color: '#999', margin: '0 0 24px' }}>{text.subtitle}</p>
+
+        <FieldRow error={errors.mobile}>
+          <Input
+            type="tel"
+            inputMode="numeric"
+            placeholder="请输入手机号"
+            value={mobile}
+            onChange={(value) => setMobile(digitsOnly(value))}
+            clearable
+          />
+        </FieldRow>
+        {codeMode && (
+          <FieldRow error={errors.code} extra={<VCode verifyFlag="" mobile={mobile} />}>
+            <Input placeholder="请输入验证码" value={code} onChange={setCode} />
+          </FieldRow>
+        )}
+        <div style={{ display: codeMode ? 'none' : undefined }}>
+          <FieldRow
+            error={errors.password}
+            extra={
+              <span
+                role="button"
+                aria-label={showPassword ? '隐藏密码' : '显示密码'}
+                style={{ display: 'flex', cursor: 'pointer' }}
+                onClick={() => setShowPassword(!showPassword)}
+              >
+                {showPassword ? (
+                  <EyeOutline fontSize={22} color="#999" />
+                ) : (
+                  <img src={pwdHide} alt="" width={22} height={22} />
+                )}
+              </span>
+            }
+          >
+            <Input
+              type={showPassword ? 'text' : 'password'}
+              placeholder="请输入登录密码"
+              value={password}
+              onChange={setPassword}
+            />
+          </FieldRow>
+        </div>
+
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}
+        >
+          <span role="button" style={{ color: '#2995F1', cursor: 'pointer' }} onClick={switchMode}>
+            {text.switchLink}
+          </span>
+          {!codeMode && (
+            <span
+              role="button"
+              style={{ color: '#999', cursor: 'pointer' }}
+              onClick={() => open(<ForgetPwd />)}
+            >
+              忘记密码
+            </span>
+          )}
+        </div>
+
+        <Button block color="primary" size="large" style={primaryButtonStyle} onClick={submit}>
+          登录
+        </Button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,95 @@
+// Registration with a phone number confirmed by an SMS code and an optional invitation code.
+// The new user's token is stored before the community directory opens in its must-join mode.
+
+import { Button, Input } from 'antd-mobile';
+import { useState } from 'react';
+import { platform } from '../platform';
+import { useScreenContext } from '../platform/navigation/PageHost';
+import { HttpUtil } from '../util/http/HttpUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { SpUtil } from '../util/SpUtil';
+import { BackBar, FieldRow, primaryButtonStyle } from './accountForm';
+import { showServiceAgreement } from './agreements';
+import { useSingleFlight } from './component/useSingleFlight';
+import { VCode } from './component/VCode';
+import { digitsOnly, hasErrors, tokenOf } from './login';
+import { FILL_IN_EVERYTHING, validateRegister, type RegisterErrors } from './register';
+import { VillageList } from './VillageList';
+
+export function Register() {
+  const context = useScreenContext();
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [inviteCode, setInviteCode] = useState('');
+  const [errors, setErrors] = useState<RegisterErrors>({});
+
+  const [submit] = useSingleFlight(async () => {
+    const found = validateRegister({ mobile, code, inviteCode });
+    setErrors(found);
+    if (hasErrors(found)) {
+      platform().overlay.toast(FILL_IN_EVERYTHING);
+      return;
+    }
+    await new Promise<void>((done) => {
+      void HttpUtil.register(
+        mobile,
+        code,
+        inviteCode,
+        context,
+        (reply) => {
+          const token = tokenOf(reply);
+          platform().overlay.toast('注册成功');
+          void SpUtil.setToken(token).then(() => {
+            if (context.mounted)
+              void NavigatorUtil.push(context, <VillageList mustJoin hideBack />);
+            done();
+          });
+        },
+        (error) => {
+          platform().overlay.toast(error.message);
+          done();
+        },
+      );
+    });
+  });
+
+  return (
+    <>
+      <BackBar title="注册" />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 20px' }}>
+        <FieldRow label="手机号码" error={errors.mobile}>
+          <Input
+            type="tel"
+            inputMode="numeric"
+            placeholder="请输入手机号码"
+            value={mobile}
+            onChange={(value) => setMobile(digitsOnly(value))}
+          />
+        </FieldRow>
+        <FieldRow
+          label="验证码"
+          error={errors.code}
+          extra={<VCode verifyFlag="register" mobile={mobile} />}
+        >
+          <Input placeholder="请输入验证码" value={code} onChange={setCode} />
+        </FieldRow>
+        <FieldRow label="邀请码">
+          <Input placeholder="请输入邀请码（选填）" value={inviteCode} onChange={setInviteCode} />
+        </FieldRow>
+        <Button block color="primary" size="large" style={primaryButtonStyle} onClick={submit}>
+          完成注册
+        </Button>
+        <p style={{ textAlign: 'center', fontSize: 12, color: '#999', marginTop: 16 }}>
+          注册则表示同意{' '}
+          <span
+            role="button"
+            style={{ color: '#2995F1', cursor: 'pointer' }}
+            onClick={showServiceAgreement}
+          >
+            Kelvara用户服务使用协议
+          </span>
+        </p>
+      </div>
+    </>
+  );
+}
