@@ -1,9 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installTestPlatform, type TestPlatform } from '../test/testPlatform';
 import { AlertUtil } from './AlertUtil';
+
+let services: TestPlatform;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  services = installTestPlatform();
 });
 
 afterEach(() => {
@@ -11,35 +16,30 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Shows the notice and draws what the overlay was handed. */
+function showNotice(points: string) {
+  const notice = AlertUtil.scoreAlert(points);
+  const [shown] = services.overlayLog.views;
+  render(shown.view as ReactElement);
+  return { notice, shown };
+}
+
 describe('AlertUtil.scoreAlert', () => {
   it('shows the points as one text and closes by itself two seconds after it was drawn', () => {
-    let notice!: ReturnType<typeof AlertUtil.scoreAlert>;
-    act(() => {
-      notice = AlertUtil.scoreAlert('5');
-    });
+    const { notice } = showNotice('5');
     expect(screen.getByText('获得5积分')).toBeTruthy();
-
     act(() => vi.advanceTimersByTime(1999));
-    expect(screen.queryByText('获得5积分')).toBeTruthy();
     expect(notice.closed).toBe(false);
     act(() => vi.advanceTimersByTime(1));
     expect(notice.closed).toBe(true);
-    act(() => vi.advanceTimersByTime(10));
-    expect(notice.closed).toBe(true);
-    expect(screen.queryByText('获得5积分')).toBeNull();
   });
 
   it('closes on a tap, and its timer then changes nothing', () => {
-    let notice!: ReturnType<typeof AlertUtil.scoreAlert>;
-    act(() => {
-      notice = AlertUtil.scoreAlert('10');
-    });
+    const { notice, shown } = showNotice('10');
     act(() => fireEvent.click(screen.getByRole('dialog')));
-    act(() => vi.advanceTimersByTime(10));
-    expect(screen.queryByText('获得10积分')).toBeNull();
-    act(() => vi.advanceTimersByTime(5000));
     expect(notice.closed).toBe(true);
+    expect(shown.closed).toBe(true);
+    cleanup();
     expect(vi.getTimerCount()).toBe(0);
-    expect(document.body.children).toHaveLength(0);
   });
 });

@@ -3,13 +3,13 @@
 
 import { useEffect } from 'react';
 import scoreBackground from '../image/gx.png';
+import { platform } from '../platform';
 import type { OverlayHandle } from '../platform/overlay';
-import { mountOverlay } from '../screens/component/mountOverlay';
 import { LogUtil } from './LogUtil';
 
 const SHOWN_MS = 2000;
 
-function ScoreNotice({ points, close }: { points: string; close: () => void }) {
+export function ScoreNotice({ points, close }: { points: string; close: () => void }) {
   useEffect(() => {
     // Counted from the first drawing; closing an already closed notice does nothing.
     const timer = setTimeout(() => {
@@ -24,41 +24,28 @@ function ScoreNotice({ points, close }: { points: string; close: () => void }) {
 
   return (
     <div
+      role="dialog"
+      onClick={close}
       style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 2000,
-        pointerEvents: 'none',
+        position: 'relative',
+        width: 200,
+        height: 200,
+        backgroundImage: `url(${scoreBackground})`,
+        backgroundSize: '100% 100%',
       }}
     >
-      <div
-        role="dialog"
-        onClick={close}
+      <span
         style={{
-          position: 'relative',
-          width: 200,
-          height: 200,
-          backgroundImage: `url(${scoreBackground})`,
-          backgroundSize: '100% 100%',
-          pointerEvents: 'auto',
+          position: 'absolute',
+          left: 50,
+          bottom: 50,
+          color: '#ffffff',
+          fontSize: 20,
+          fontWeight: 'bold',
         }}
       >
-        <span
-          style={{
-            position: 'absolute',
-            left: 50,
-            bottom: 50,
-            color: '#ffffff',
-            fontSize: 20,
-            fontWeight: 'bold',
-          }}
-        >
-          {`获得${points}积分`}
-        </span>
-      </div>
+        {`获得${points}积分`}
+      </span>
     </div>
   );
 }
@@ -66,6 +53,12 @@ function ScoreNotice({ points, close }: { points: string; close: () => void }) {
 export class AlertUtil {
   /** Shows the points just earned (a reply's "tipMsg"). */
   static scoreAlert(points: string | null | undefined): OverlayHandle {
-    return mountOverlay(({ close }) => <ScoreNotice points={points ?? ''} close={close} />);
+    // The view closes the notice it sits in, so it needs the handle that showing it returns.
+    const holder: { notice?: OverlayHandle } = {};
+    const close = () => holder.notice?.close();
+    holder.notice = platform().dialogs.showView(
+      <ScoreNotice points={points ?? ''} close={close} />,
+    );
+    return holder.notice;
   }
 }
