@@ -64,7 +64,7 @@ export class ShareUtil {
           {ShareUtil._shareWidget({ url, title, description, thumbnail: picture, sheet })}
         </Popup>
       ),
-      { animated: true },
+      { animated: true, closeOnBack: true },
     );
     return sheet;
   }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../test/testPlatform';
+import { PageStack } from '../../platform/navigation/PageStack';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { CommonBottomSheet } from './CommonBottomSheet';
 
@@ -42,6 +43,26 @@ describe('CommonBottomSheet', () => {
     fireEvent.click(await screen.findByText('从相册选择'));
     await waitFor(() => expect(screen.queryByText('拍照')).toBeNull());
     expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the back key itself: the sheet closes and the page under it stays', async () => {
+    const stack = new PageStack<string>({
+      routes: { index: () => 'shell', SelectLogin: () => 'entry' },
+    });
+    NavigatorUtil.globalKey = stack;
+    void stack.push('home');
+    void stack.push('group');
+    let sheet!: ReturnType<typeof CommonBottomSheet.show>;
+    act(() => {
+      sheet = CommonBottomSheet.show({ titles: ['拍照'] });
+    });
+    await screen.findByText('拍照');
+    act(() => stack.handleBack());
+    expect(sheet.closed).toBe(true);
+    expect(stack.depth).toBe(2);
+    act(() => stack.handleBack());
+    expect(stack.depth).toBe(1);
+    await waitFor(() => expect(screen.queryByText('拍照')).toBeNull());
   });
 
   it('rounds a lone choice on all corners, and draws nothing for no titles', () => {

@@ -95,7 +95,7 @@ CommonBottomSheet.show = function show({
         />
       </Popup>
     ),
-    { animated: true },
+    { animated: true, closeOnBack: true },
   );
   return sheet;
 };

@@ -5,6 +5,18 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { OverlayHandle } from '../../platform/overlay';
 import { LogUtil } from '../../util/LogUtil';
+import { NavigatorUtil } from '../../util/NavigatorUtil';
+
+interface BackInterceptable {
+  addBackInterceptor(handler: () => boolean): () => void;
+}
+
+/** Lets the view take the back key first, where the page stack offers that. */
+function interceptBack(handler: () => boolean): () => void {
+  const navigator = NavigatorUtil.globalKey as Partial<BackInterceptable> | undefined;
+  if (typeof navigator?.addBackInterceptor !== 'function') return () => undefined;
+  return navigator.addBackInterceptor(handler);
+}
 
 export interface OverlayFrame {
   /** False once a close was asked for; an animated view then plays its way out. */
@@ -16,7 +28,7 @@ export interface OverlayFrame {
 
 export function mountOverlay(
   render: (frame: OverlayFrame) => ReactNode,
-  options: { animated?: boolean } = {},
+  options: { animated?: boolean; closeOnBack?: boolean } = {},
 ): OverlayHandle {
   const container = document.createElement('div');
   document.body.appendChild(container);
@@ -39,6 +51,7 @@ export function mountOverlay(
     }, 0);
   };
 
+  let releaseBack = () => {};
   const handle: OverlayHandle = {
     get closed() {
       return closed;
@@ -46,6 +59,7 @@ export function mountOverlay(
     close() {
       if (closed) return;
       closed = true;
+      releaseBack();
       if (options.animated && hide) hide();
       else remove();
     },
@@ -58,5 +72,11 @@ export function mountOverlay(
   }
 
   root.render(<Host />);
+  if (options.closeOnBack) {
+    releaseBack = interceptBack(() => {
+      handle.close();
+      return true;
+    });
+  }
   return handle;
 }
