@@ -39,7 +39,7 @@ export interface ViewOptions {
   /** A tap on the view closes it. */
   closeOnTap?: boolean;
   /** Where the view sits; the centre of the screen by default. */
-  placement?: 'center' | 'top';
+  placement?: 'center' | 'top' | 'bottom';
 }
 
 export interface Dialogs {

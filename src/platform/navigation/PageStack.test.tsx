@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageHost, useBackHandler, useScreenContext } from './PageHost';
 import { PageStack } from './PageStack';
+
+afterEach(cleanup);
 
 function makeStack(onLastBack = vi.fn()) {
   const stack = new PageStack<ReactNode>({

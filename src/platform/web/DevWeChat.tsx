@@ -1,0 +1,232 @@
+// WeChat for development and browser tests: a small "WeChat" sheet in which a person (or a
+// test, through `window.__wechatDev`) answers an authorisation or a payment the way the SDK
+// answers the app, and which shows what a share would hand to WeChat.
+
+import { Button, Input } from 'antd-mobile';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { Dialogs } from '../dialogs';
+import type { OverlayHandle } from '../overlay';
+import type { WeChatApi, WeChatPayRequest, WeChatResponse, WeChatWebPageShare } from '../wechat';
+
+/** WeChat's own error codes for these answers. */
+export const WX_OK = 0;
+export const WX_ERR_COMM = -1;
+export const WX_ERR_USER_CANCEL = -2;
+export const WX_ERR_AUTH_DENIED = -4;
+
+export type PayOutcome = 'success' | 'failure' | 'cancel';
+
+export interface WeChatDevHooks {
+  registered: { appId: string; universalLink: string } | undefined;
+  shares: WeChatWebPageShare[];
+  pendingAuth: { scope: string; state: string } | undefined;
+  pendingPay: WeChatPayRequest | undefined;
+  answerAuth(code?: string): void;
+  cancelAuth(): void;
+  denyAuth(): void;
+  answerPay(outcome: PayOutcome, errStr?: string): void;
+  closeShare(): void;
+  /** Sends any answer as the SDK would (a stale state, an unknown kind). */
+  respond(response: WeChatResponse): void;
+}
+
+declare global {
+  interface Window {
+    __wechatDev?: WeChatDevHooks;
+  }
+}
+
+const sheet: CSSProperties = {
+  width: '100vw',
+  boxSizing: 'border-box',
+  padding: '16px 16px 24px',
+  background: '#f7f7f7',
+  borderRadius: '12px 12px 0 0',
+  boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.15)',
+  fontSize: 14,
+  color: '#333333',
+};
+
+const brand: CSSProperties = {
+  color: '#07c160',
+  fontWeight: 'bold',
+  fontSize: 16,
+  marginBottom: 8,
+};
+const row: CSSProperties = { display: 'flex', gap: 8, marginTop: 12 };
+const field: CSSProperties = { wordBreak: 'break-all', margin: '4px 0' };
+
+function Sheet({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={sheet} data-testid="wechat-dev-sheet">
+      <div style={brand}>WeChat · {title}</div>
+      {children}
+    </div>
+  );
+}
+
+function AuthSheet({
+  onAnswer,
+  onCancel,
+  onDeny,
+}: {
+  onAnswer(code: string): void;
+  onCancel(): void;
+  onDeny(): void;
+}) {
+  const [code, setCode] = useState(() => `dev-code-${Math.random().toString(36).slice(2, 8)}`);
+  return (
+    <Sheet title="授权登录">
+      <div>应用申请获得你的公开信息（昵称、头像）</div>
+      <Input
+        value={code}
+        onChange={setCode}
+        aria-label="授权码"
+        style={{ marginTop: 8, background: '#fff' }}
+      />
+      <div style={row}>
+        <Button color="success" onClick={() => onAnswer(code)}>
+          允许
+        </Button>
+        <Button onClick={onCancel}>取消</Button>
+        <Button color="danger" fill="outline" onClick={onDeny}>
+          拒绝
+        </Button>
+      </div>
+    </Sheet>
+  );
+}
+
+export class DevWeChat implements WeChatApi {
+  private readonly listeners = new Set<(response: WeChatResponse) => void>();
+  private sheet: OverlayHandle | undefined;
+  readonly hooks: WeChatDevHooks;
+
+  constructor(private readonly dialogs: Dialogs) {
+    this.hooks = {
+      registered: undefined,
+      shares: [],
+      pendingAuth: undefined,
+      pendingPay: undefined,
+      answerAuth: (code) => this.answerAuth(code),
+      cancelAuth: () => this.endAuth(WX_ERR_USER_CANCEL),
+      denyAuth: () => this.endAuth(WX_ERR_AUTH_DENIED),
+      answerPay: (outcome, errStr) => this.answerPay(outcome, errStr),
+      closeShare: () => this.closeShare(),
+      respond: (response) => this.emit(response),
+    };
+    if (typeof window !== 'undefined') window.__wechatDev = this.hooks;
+  }
+
+  async register(appId: string, universalLink: string): Promise<boolean> {
+    this.hooks.registered = { appId, universalLink };
+    return true;
+  }
+
+  onResponse(listener: (response: WeChatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  async sendAuth(scope: string, state: string): Promise<void> {
+    this.hooks.pendingAuth = { scope, state };
+    this.open(
+      <AuthSheet
+        onAnswer={(code) => this.answerAuth(code)}
+        onCancel={() => this.endAuth(WX_ERR_USER_CANCEL)}
+        onDeny={() => this.endAuth(WX_ERR_AUTH_DENIED)}
+      />,
+    );
+  }
+
+  async pay(request: WeChatPayRequest): Promise<void> {
+    this.hooks.pendingPay = request;
+    this.open(
+      <Sheet title="支付">
+        <div style={field}>商户号：{request.partnerId}</div>
+        <div style={field}>预支付单：{request.prepayId}</div>
+        <div style={row}>
+          <Button color="success" onClick={() => this.answerPay('success')}>
+            支付成功
+          </Button>
+          <Button color="danger" fill="outline" onClick={() => this.answerPay('failure')}>
+            支付失败
+          </Button>
+          <Button onClick={() => this.answerPay('cancel')}>取消支付</Button>
+        </div>
+      </Sheet>,
+    );
+  }
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<void> {
+    this.hooks.shares.push(share);
+    this.open(
+      <Sheet title={share.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友'}>
+        <div style={field}>场景：{share.scene}</div>
+        <div style={field}>链接：{share.webpageUrl}</div>
+        <div style={field}>标题：{share.title}</div>
+        <div style={field}>描述：{share.description ?? ''}</div>
+        <div style={field}>缩略图：{share.thumbnail ?? ''}</div>
+        <div style={row}>
+          <Button color="success" onClick={() => this.closeShare()}>
+            返回应用
+          </Button>
+        </div>
+      </Sheet>,
+    );
+  }
+
+  private answerAuth(code?: string): void {
+    const pending = this.hooks.pendingAuth;
+    if (!pending) return;
+    this.hooks.pendingAuth = undefined;
+    this.closeSheet();
+    this.emit({
+      kind: 'auth',
+      errCode: WX_OK,
+      code: code ?? `dev-code-${Date.now()}`,
+      state: pending.state,
+    });
+  }
+
+  private endAuth(errCode: number): void {
+    const pending = this.hooks.pendingAuth;
+    if (!pending) return;
+    this.hooks.pendingAuth = undefined;
+    this.closeSheet();
+    this.emit({ kind: 'auth', errCode, state: pending.state });
+  }
+
+  private answerPay(outcome: PayOutcome, errStr?: string): void {
+    if (!this.hooks.pendingPay) return;
+    this.hooks.pendingPay = undefined;
+    this.closeSheet();
+    const errCode =
+      outcome === 'success' ? WX_OK : outcome === 'failure' ? WX_ERR_COMM : WX_ERR_USER_CANCEL;
+    this.emit({ kind: 'pay', errCode, errStr });
+  }
+
+  private closeShare(): void {
+    this.closeSheet();
+    this.emit({ kind: 'other', errCode: WX_OK });
+  }
+
+  private open(view: ReactNode): void {
+    this.closeSheet();
+    this.sheet = this.dialogs.showView(view, { placement: 'bottom' });
+  }
+
+  private closeSheet(): void {
+    this.sheet?.close();
+    this.sheet = undefined;
+  }
+
+  /** The SDK answers on a later turn, never inside the call that asked. */
+  private emit(response: WeChatResponse): void {
+    setTimeout(() => {
+      for (const listener of [...this.listeners]) listener(response);
+    }, 0);
+  }
+}

@@ -1,0 +1,136 @@
+// The main shell: the tab pages, all kept alive with one shown at a time, over the bottom bar.
+// The back key never closes it: a second press within two seconds leaves the app.
+
+import { Badge, TabBar } from 'antd-mobile';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { ChatSocket } from '../common/ChatSocket';
+import { Const } from '../common/Const';
+import { useBackHandler } from '../platform/navigation/PageHost';
+import { SqlManager } from '../sql/SqlManager';
+import { ColorsUtil } from '../util/ColorsUtil';
+import { Home } from './Home';
+import { barItems, checkTip, SELECTED_COLOR, type TabPage } from './indexShell';
+import { My } from './My';
+import { BackPressGate } from './selectLogin';
+import { Shop } from './Shop';
+import { VillageGroup } from './VillageGroup';
+
+const PAGES: Record<TabPage, () => ReactNode> = {
+  home: () => <Home />,
+  group: () => <VillageGroup />,
+  shop: () => <Shop />,
+  my: () => <My />,
+};
+
+const shellStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  width: '100%',
+};
+const pagesStyle: CSSProperties = { position: 'relative', flex: 1, minHeight: 0 };
+const tabStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+/** Taps outside a text field put the keyboard away, and go on to what they were meant for. */
+function hideKeyboard(event?: MouseEvent): void {
+  const target = event?.target as HTMLElement | undefined;
+  if (target?.closest('input, textarea, [contenteditable="true"]')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}
+
+export function Index() {
+  // The pages are chosen once, when the shell is created; the bar follows the same choice so
+  // that an item never opens another item's page.
+  const [shopOn] = useState(() => Const.shop);
+  const [pages] = useState(() =>
+    barItems(shopOn).map((item) => ({ page: item.page, view: PAGES[item.page]() })),
+  );
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [badge, setBadge] = useState(false);
+  const badgeRef = useRef(badge);
+  badgeRef.current = badge;
+  const gate = useRef<BackPressGate | null>(null);
+
+  useEffect(() => {
+    ChatSocket.init();
+    return () => SqlManager.close();
+  }, []);
+
+  // Each drawing looks at the group counters again; a change redraws once and then rests,
+  // since the check only sets the flag when it differs.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => checkTip(() => badgeRef.current, setBadge));
+
+  useBackHandler(() => {
+    gate.current ??= new BackPressGate();
+    gate.current.press();
+    return true;
+  });
+
+  const items = barItems(shopOn);
+  const selected = ColorsUtil.hexToColor(SELECTED_COLOR);
+
+  const onItemTapped = (index: number) => {
+    hideKeyboard();
+    setCurrentIndex(index);
+  };
+
+  return (
+    <div style={shellStyle} onClick={hideKeyboard} data-testid="main-shell">
+      <div style={pagesStyle}>
+        {pages.map(({ page, view }, index) => (
+          <div
+            key={page}
+            style={{ ...tabStyle, visibility: index === currentIndex ? 'visible' : 'hidden' }}
+            aria-hidden={index === currentIndex ? undefined : true}
+            inert={index !== currentIndex}
+          >
+            {view}
+          </div>
+        ))}
+      </div>
+      <TabBar
+        activeKey={String(currentIndex)}
+        onChange={(key) => onItemTapped(Number(key))}
+        safeArea
+        style={{
+          borderTop: '1px solid #eeeeee',
+          background: '#ffffff',
+          ['--adm-color-primary' as string]: selected,
+        }}
+      >
+        {items.map((item, index) => (
+          <TabBar.Item
+            key={String(index)}
+            title={item.label}
+            icon={(active: boolean) => {
+              const icon = (
+                <img src={active ? item.activeIcon : item.icon} alt="" width={24} height={24} />
+              );
+              return item.badged && badge ? (
+                <Badge content={Badge.dot} data-testid="group-badge">
+                  {icon}
+                </Badge>
+              ) : (
+                icon
+              );
+            }}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+// The first page: asks the server for the configuration and shows the first screen inside
+// itself, the main shell when the server accepts the stored token, the entry screen otherwise.
+
+import { Const } from '../common/Const';
+import { HttpUtil } from '../util/http/HttpUtil';
+import type { JsonObject } from '../util/json';
+import { NetFuture } from './component/NetFuture';
+import { Index } from './Index';
+import { SelectLogin } from './SelectLogin';
+
+const requestConfig = (): Promise<JsonObject> => HttpUtil.config();
+
+/** Sets the feature flags from the reply and says which first screen it asks for. */
+export function applyConfig(reply: JsonObject): 'index' | 'SelectLogin' {
+  Const.wx = reply.wxLoginFlag === true;
+  Const.shop = reply.shopFlag === true;
+  return reply.tokenFlag === true ? 'index' : 'SelectLogin';
+}
+
+export function RootPage() {
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%' }}
+      data-testid="root-page"
+    >
+      <NetFuture
+        request={requestConfig}
+        builder={(reply) => (applyConfig(reply) === 'index' ? <Index /> : <SelectLogin />)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,6 @@
+// The pages push messages open, filled in as their screens are built.
+
+import type { ReactNode } from 'react';
+import type { PushPages } from './handlePush';
+
+export const pushPages: PushPages<ReactNode> = {};
