@@ -413,7 +413,6 @@ describe('micro-shops, goods, orders and addresses', () => {
   });
 
   it("the owner's shop, products, packages and certification", async () => {
-    const { context } = testbed();
     await signInAs(SHOP_PEOPLE.owner);
     const own = await replyOf((success, failure) =>
       HttpUtil.myShop(success, { villageId: SHOP_PEOPLE.village1, failureCallback: failure }),
