@@ -16,7 +16,10 @@ describe('start-up', () => {
       },
     });
     await world.open();
-    await world.page.locator('.adm-spin-loading, .adm-dot-loading, [data-testid="load-view"]').first().waitFor();
+    await world.page
+      .locator('.adm-spin-loading, .adm-dot-loading, [data-testid="load-view"]')
+      .first()
+      .waitFor();
     await world.screenshot('startup-spinner');
 
     world.server.control.next('api/open09/config.go', { reply: { flag: 1, tipMsg: '系统维护中' } });

@@ -45,7 +45,9 @@ export function ensureChromium(): string {
   const found = findChromium();
   if (found) return found;
   if (!isDebianRoot()) {
-    throw new Error(`No Chromium found on PATH or in CHROMIUM_PATH. Install it with: sudo sh -c '${INSTALL}'`);
+    throw new Error(
+      `No Chromium found on PATH or in CHROMIUM_PATH. Install it with: sudo sh -c '${INSTALL}'`,
+    );
   }
   console.log(`Installing Chromium for the browser suite: ${INSTALL}`);
   execFileSync('sh', ['-c', INSTALL], {

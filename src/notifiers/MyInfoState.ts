@@ -6,7 +6,11 @@ import { ChangeNotifier } from './ChangeNotifier';
 let instance: MyInfoState | undefined;
 
 /** Adds `delta` to a decimal counter text; anything but a whole number is left alone. */
-export function bumpCounter(text: string | undefined | null, delta: number, floor?: number): string | undefined {
+export function bumpCounter(
+  text: string | undefined | null,
+  delta: number,
+  floor?: number,
+): string | undefined {
   if (text == null || !/^-?\d+$/.test(text.trim())) return undefined;
   let next = Number.parseInt(text.trim(), 10) + delta;
   if (floor !== undefined && next < floor) next = floor;

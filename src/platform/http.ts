@@ -4,12 +4,7 @@
 
 /** Why a request failed, in the transport's own terms (mapped to an HttpError by the transport). */
 export type HttpFailureKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'other';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'other';
 
 export interface HttpResponse {
   status: number;

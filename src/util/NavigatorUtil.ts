@@ -10,7 +10,10 @@ export class NavigatorUtil {
    * Pushes a page and completes with the value it is closed with. There is one stack, so the
    * context only says who asked.
    */
-  static push<T = unknown>(_context: ScreenContext | undefined, view: unknown): Promise<T | undefined> {
+  static push<T = unknown>(
+    _context: ScreenContext | undefined,
+    view: unknown,
+  ): Promise<T | undefined> {
     const handle = NavigatorUtil.globalKey;
     if (!handle) return Promise.reject(new Error('navigator is not ready'));
     return handle.push<T>(view);

@@ -76,7 +76,8 @@ export class SpUtil {
   static async set(key: string, value: string): Promise<void> {
     const store = await ready();
     store.values.set(key, value);
-    const write = key === SpKeys.token ? store.secrets.set(key, value) : store.preferences.set(key, value);
+    const write =
+      key === SpKeys.token ? store.secrets.set(key, value) : store.preferences.set(key, value);
     write.catch((error: unknown) => LogUtil.e(`保存设置失败：${key} ${String(error)}`));
   }
 
