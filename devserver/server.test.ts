@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { SEED } from './seed/community';
@@ -276,6 +279,47 @@ describe('chat socket and push stream', () => {
       req.end();
     });
     expect(received).toMatch(/event: push\ndata: \{"type":"msg","content":"明天停水"\}\n\n/);
+  });
+});
+
+describe('the built app', () => {
+  it('serves files of the app folder, index.html for unknown paths, and nothing outside the folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'klv-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    writeFileSync(join(dir, '..', 'klv-secret.txt'), 'secret');
+    const app = await startDevServer({ port: 0, quiet: true, appDir: dir });
+    try {
+      const get = async (p: string) => {
+        const res = await fetch(`${app.origin}${p}`);
+        return [res.status, res.headers.get('content-type'), await res.text()];
+      };
+      expect(await get('/app.js')).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+        'console.log(1)',
+      ]);
+      expect(await get('/village/20001')).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        '<!doctype html><div id="root"></div>',
+      ]);
+      for (const p of [
+        '/..%2fklv-secret.txt',
+        '/%2e%2e/klv-secret.txt',
+        '/a/..%2f..%2fklv-secret.txt',
+      ]) {
+        expect(await get(p)).toEqual([
+          200,
+          'text/html; charset=utf-8',
+          '<!doctype html><div id="root"></div>',
+        ]);
+      }
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true });
+      rmSync(join(dir, '..', 'klv-secret.txt'));
+    }
   });
 });
 

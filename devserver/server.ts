@@ -4,6 +4,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { ChatHub } from './core/chat';
 import { Control } from './core/control';
 import { mediaSvg } from './core/media';
@@ -69,6 +70,7 @@ export interface DevServerHandle {
 
 export const DEV_SMS_CODE = '246810';
 const MAX_BODY = 64 * 1024 * 1024;
+const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -211,6 +213,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const user = current.userOfToken(token);
     if (route.auth === 'required' && !user) {
       sendJson(res, NOT_SIGNED_IN);
+      log(`POST ${path} -> 1004`);
       return;
     }
     const signedIn = route.auth === 'none' ? undefined : user;
@@ -229,10 +232,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       const result = await route.handler(call);
       sendJson(res, { flag: 0, tipMsg: '', ...result });
+      log(`POST ${path} -> 0`);
     } catch (error) {
       const refusal = refusalOf(error);
       if (refusal) {
         sendJson(res, refusal);
+        log(`POST ${path} -> ${refusal.flag} ${refusal.tipMsg}`);
         return;
       }
       console.error(`stand-in failed on ${path}:`, error);
@@ -356,6 +361,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         ...(inline ? {} : { 'Content-Disposition': 'attachment' }),
         'Cache-Control': 'public, max-age=86400',
       });
+      return;
+    }
+    if (path.startsWith('/media/video/')) {
+      // No video can be made here without an encoder; a file put in devserver/media/ is served.
+      const file = await fileUnder(MEDIA_DIR, path.slice('/media/video/'.length));
+      if (file) await sendFile(req, res, file);
+      else sendText(res, 404, 'Not Found');
       return;
     }
     if (path.startsWith('/media/')) {
