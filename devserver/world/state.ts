@@ -152,9 +152,7 @@ export interface ShopLookups {
   /** A shop's name, first picture and introduction, for its share page. */
   shopSummary?: (shopId: string) => { name: string; image: string; remark: string } | undefined;
   /** The orders of the user's shop, for the order administration page. */
-  shopOrders?: (
-    userId: string,
-  ) =>
+  shopOrders?: (userId: string) =>
     | {
         orderNo: string;
         goodName: string;
