@@ -118,7 +118,12 @@ export function VillageList(props: VillageListProps) {
           style={{ borderRadius: '50%', objectFit: 'cover', background: '#f0f0f0', flexShrink: 0 }}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 'bold', fontSize: 16, color: '#222' }}>{village.name}</div>
+          <div
+            data-testid="village-name"
+            style={{ fontWeight: 'bold', fontSize: 16, color: '#222' }}
+          >
+            {village.name}
+          </div>
           <div style={{ fontSize: 13, color: '#888', whiteSpace: 'pre' }}>
             {`成员：${village.users ?? ''}   话题：${village.topics ?? ''}`}
           </div>
@@ -153,7 +158,10 @@ export function VillageList(props: VillageListProps) {
       >
         社区
       </NavBar>
-      <div style={{ flex: 1, overflowY: 'auto', background: '#f5f5f5' }}>
+      <div
+        data-testid="village-scroll"
+        style={{ flex: 1, overflowY: 'auto', background: '#f5f5f5' }}
+      >
         <div style={gridStyle}>
           {state.districts.map((district, index) => (
             <div
