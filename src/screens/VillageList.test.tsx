@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VillageState } from '../notifiers/VillageState';
-import { platform } from '../platform';
+import { patchPlatform, platform } from '../platform';
 import type { TestPlatform } from '../test/testPlatform';
 import type { JsonObject } from '../util/json';
 import { HttpUtil } from '../util/http/HttpUtil';
@@ -52,7 +52,20 @@ function serveCity(villageNum: number) {
 const rows = () => screen.queryAllByTestId('village-row').map((r) => r.textContent ?? '');
 const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+let located = 0;
+
 beforeEach(() => {
+  located = 0;
+  patchPlatform({
+    location: {
+      requestPermission: async () => true,
+      init: () => undefined,
+      locate: async () => {
+        located += 1;
+        return { latitude: 30.27, longitude: 120.15 };
+      },
+    },
+  });
   vi.useFakeTimers({ shouldAdvanceTime: true });
   search.mockReset();
   applyJoin.mockReset();
@@ -161,6 +174,7 @@ describe('VillageList', () => {
     const { routes, result } = renderInStack(<VillageList keyword="和平" />);
     await pass(600);
     expect(search.mock.calls[0][0]).toBe('和平');
+    expect(located).toBe(1);
     fireEvent.click(screen.getAllByText('观光')[0]);
     expect(VillageState.instance().villageId).toBe('east-1');
     expect(routes()).toEqual(['page']);

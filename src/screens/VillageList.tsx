@@ -8,6 +8,7 @@ import { useScreenContext } from '../platform/navigation/PageHost';
 import type { ScreenContext } from '../platform/navigation';
 import type { JsonObject } from '../util/json';
 import { HttpUtil } from '../util/http/HttpUtil';
+import { LocationUtil } from '../util/LocationUtil';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
@@ -82,6 +83,7 @@ export function VillageList(props: VillageListProps) {
 
   useEffect(() => {
     let live = true;
+    void LocationUtil.locateOnce();
     HttpUtil.villageSearch(props.keyword).then(
       (reply) => {
         if (live) directory.absorbFirstReply(reply);
