@@ -53,9 +53,16 @@ export interface AutoLoadFooterProps<T> {
   snapshot: AutoLoadSnapshot<T>;
   /** Shown once the list has ended; "没有更多了" when absent. */
   loadEndView?: ReactNode;
+  /** Shown after a failed page in place of the tappable "加载失败". */
+  loadFailView?: ReactNode;
 }
 
-export function AutoLoadFooter<T>({ controller, snapshot, loadEndView }: AutoLoadFooterProps<T>) {
+export function AutoLoadFooter<T>({
+  controller,
+  snapshot,
+  loadEndView,
+  loadFailView,
+}: AutoLoadFooterProps<T>) {
   const [ref, visible] = useNearScreen();
   const { status, inFlight, generation } = snapshot;
 
@@ -84,11 +91,14 @@ export function AutoLoadFooter<T>({ controller, snapshot, loadEndView }: AutoLoa
       body = <div style={{ minHeight: 1 }} />;
       break;
     case 'loadMoreFair':
-      body = (
-        <div style={footerStyle} role="button" onClick={() => void controller.retry()}>
-          加载失败
-        </div>
-      );
+      body =
+        loadFailView !== undefined ? (
+          loadFailView
+        ) : (
+          <div style={footerStyle} role="button" onClick={() => void controller.retry()}>
+            加载失败
+          </div>
+        );
       break;
     case 'loadEnd': {
       const replaced = loadEndView ?? (snapshot.loadEndView as ReactNode | undefined);

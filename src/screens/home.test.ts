@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NetFutureState } from './component/NetFutureState';
+import { PageBean } from '../models/PageBean';
+import type { JsonObject } from '../util/json';
+import {
+  canApplyForManager,
+  HomeController,
+  managerText,
+  readHome,
+  type HomeEnv,
+  type HomeModel,
+} from './home';
+
+const village = (id: string, joinIn?: boolean, extra: JsonObject = {}): JsonObject => ({
+  id,
+  name: `小区${id}`,
+  cityName: '杭州市',
+  ...(joinIn === undefined ? {} : { joinIn }),
+  ...extra,
+});
+
+describe('readHome', () => {
+  it('keeps the held community when it is listed, even when it is not joined', () => {
+    const model = readHome(
+      { villages: [village('1', true), village('2', false), village('3', true)] },
+      '2',
+    );
+    expect(model.current?.id).toBe('2');
+    expect(model.current?.joinIn).toBe(false);
+    expect(model.joined.map((v) => v.id)).toEqual(['1', '3']);
+    expect(model.fallbackId).toBeUndefined();
+  });
+
+  it('falls back to the first joined community when the held id is absent or unknown', () => {
+    for (const held of [undefined, '404']) {
+      const model = readHome(
+        { villages: [village('1', false), village('2', true), village('3', true)] },
+        held,
+      );
+      expect(model.current?.id).toBe('2');
+      expect(model.fallbackId).toBe('2');
+    }
+  });
+
+  it('shows the first listed community when none is joined, and counts a missing joinIn as not joined', () => {
+    const model = readHome({ villages: [village('1'), village('2', false)] }, '9');
+    expect(model.current?.id).toBe('1');
+    expect(model.anyJoined).toBe(false);
+    expect(model.fallbackId).toBeUndefined();
+  });
+
+  it('shows nothing for an absent or empty list, and fails on a community that does not read', () => {
+    for (const reply of [{}, { villages: [] }, { villages: null }]) {
+      const model = readHome(reply, '1');
+      expect(model.current).toBeUndefined();
+      expect(model.anyJoined).toBe(false);
+    }
+    expect(() => readHome({ villages: [{ id: 5 }] }, '1')).toThrow();
+    expect(() => readHome({ villages: 'x' }, '1')).toThrow();
+  });
+
+  it('names the administrator or offers the application', () => {
+    const none = readHome({ villages: [village('1', true, { managerUser: '' })] }, '1').current;
+    const some = readHome({ villages: [village('1', true, { managerUser: '赵敏' })] }, '1').current;
+    expect([managerText(none), canApplyForManager(none)]).toEqual(['暂无管理员', true]);
+    expect([managerText(some), canApplyForManager(some)]).toEqual(['管理员：赵敏', false]);
+  });
+});
+
+/** A tab over a fake community state and a scripted header reply. */
+function harness(initialId: string | undefined, villages: JsonObject[]) {
+  let current = initialId;
+  const listeners = new Set<() => void>();
+  const timers: { run: () => void; ms: number; cleared: boolean }[] = [];
+  const env: HomeEnv = {
+    currentId: () => current,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    change: vi.fn((id: string) => {
+      current = id;
+      for (const listener of [...listeners]) listener();
+    }),
+    villageHome: vi.fn(async () => ({ villages, articles: [], page: {} })),
+    openMustJoin: vi.fn(),
+    setTimeout: (run, ms) => {
+      const timer = { run, ms, cleared: false };
+      timers.push(timer);
+      return timer;
+    },
+    clearTimeout: (timer) => {
+      (timer as { cleared: boolean }).cleared = true;
+    },
+  };
+  const controller = new HomeController(env);
+  const page = new NetFutureState<HomeModel>(controller.request);
+  const built: HomeModel[] = [];
+  page.subscribe(() => {
+    const snap = page.getSnapshot();
+    if (snap.status === 'done') built.push(snap.value);
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const runTimers = () => {
+    for (const timer of timers.splice(0)) if (!timer.cleared) timer.run();
+  };
+  return { env, controller, page, built, timers, settle, runTimers, listeners };
+}
+
+describe('HomeController', () => {
+  it('falls back once: one change with the first joined id, one reload, then it shows that community', async () => {
+    const h = harness(undefined, [village('1', true), village('2', true)]);
+    h.page.start();
+    await h.settle();
+    h.controller.shown(h.built[0] as HomeModel);
+    expect(h.built[0]?.current?.id).toBe('1');
+    h.runTimers();
+    expect(h.env.change).toHaveBeenCalledTimes(1);
+    expect(h.env.change).toHaveBeenCalledWith('1');
+    await h.settle();
+    expect(h.env.villageHome).toHaveBeenCalledTimes(2);
+    expect(h.env.villageHome).toHaveBeenLastCalledWith('1', 1, '');
+    h.controller.shown(h.built[1] as HomeModel);
+    h.runTimers();
+    expect(h.env.change).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a user without a community to the directory once, a second after the first building', async () => {
+    const h = harness('1', [village('1', false)]);
+    h.page.start();
+    await h.settle();
+    const model = h.built[0] as HomeModel;
+    h.controller.shown(model);
+    h.controller.shown(model);
+    h.page.reload();
+    await h.settle();
+    h.controller.shown(h.built[1] as HomeModel);
+    expect(h.timers.map((t) => t.ms)).toEqual([1000]);
+    h.runTimers();
+    expect(h.env.openMustJoin).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels its scheduled steps and its listener when the tab goes', async () => {
+    const h = harness('1', []);
+    h.page.start();
+    await h.settle();
+    h.controller.shown(h.built[0] as HomeModel);
+    h.controller.dispose();
+    h.runTimers();
+    expect(h.env.openMustJoin).not.toHaveBeenCalled();
+    expect(h.listeners.size).toBe(0);
+  });
+
+  it('reloads for the new community on every change, and the feed asks with the order label', async () => {
+    const h = harness('1', [village('1', true), village('2', true)]);
+    h.page.start();
+    await h.settle();
+    h.env.change('2');
+    await h.settle();
+    expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 1, '');
+    await h.controller.feedLoader(undefined);
+    expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 1, '全部');
+    await h.controller.feedLoader(new PageBean({ currentPage: 3, totalPage: 5 }));
+    expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 3, '全部');
+  });
+});

@@ -1,0 +1,173 @@
+// The community home tab without its drawing: the feed orders, which community a header reply
+// shows (with the fallback to the first joined one), the feed's page loader, and the tab's
+// life: its listener on the current community, its reloads and the one hand-over to the
+// directory of a user who has joined no community.
+
+import { Village } from '../models/Village';
+import type { PageBean } from '../models/PageBean';
+import type { NetFutureState } from './component/NetFutureState';
+import { isJsonObject, type JsonObject } from '../util/json';
+
+/** The tab's feed orders. */
+export enum Type {
+  ALL = 'ALL',
+  VILLAGE_GROUP = 'VILLAGE_GROUP',
+}
+
+export interface TypeClass {
+  index: number;
+  /** The label shown and sent to the server. */
+  name: string;
+}
+
+export const TYPES: Readonly<Record<Type, TypeClass>> = {
+  [Type.ALL]: { index: 0, name: '全部' },
+  [Type.VILLAGE_GROUP]: { index: 1, name: '兴趣小组' },
+};
+
+/** The orders the bar offers. */
+export const OFFERED_ORDERS: readonly Type[] = [Type.ALL];
+
+/** What one header reply shows. */
+export interface HomeModel {
+  /** Shown in the header; absent while the reply lists no community at all. */
+  current: Village | undefined;
+  /** The joined communities, in the reply's order: the switcher's rows. */
+  joined: Village[];
+  /** The first joined community, when the held id matched none: it becomes current. */
+  fallbackId: string | undefined;
+  anyJoined: boolean;
+}
+
+/** Reads "villages" and decides which community shows; a community that does not read fails. */
+export function readHome(reply: unknown, heldId: string | undefined): HomeModel {
+  const raw = isJsonObject(reply) ? reply.villages : undefined;
+  if (raw !== undefined && raw !== null && !Array.isArray(raw)) {
+    throw new TypeError('"villages" is not a list');
+  }
+  const villages = (raw ?? []).map((element) => Village.fromJson(element));
+  let current: Village | undefined;
+  const joined: Village[] = [];
+  for (const village of villages) {
+    if (heldId !== undefined && village.id === heldId) current = village;
+    if (village.joinIn === true) joined.push(village);
+  }
+  let fallbackId: string | undefined;
+  if (current === undefined && joined.length > 0) {
+    current = joined[0];
+    fallbackId = current?.id;
+  }
+  return {
+    current: current ?? villages[0],
+    joined,
+    fallbackId,
+    anyJoined: joined.length > 0,
+  };
+}
+
+/** The administrator cell: "暂无管理员" while the community has none. */
+export function managerText(village: Village | undefined): string {
+  const manager = village?.managerUser ?? '';
+  return manager === '' ? '暂无管理员' : `管理员：${manager}`;
+}
+
+export function canApplyForManager(village: Village | undefined): boolean {
+  return village !== undefined && (village.managerUser ?? '') === '';
+}
+
+export const RULES_TEXT = [
+  '进入社区规则',
+  '1：在Kelvara上线初期，每个人只能选择2个小区入驻。',
+  '2：入驻该小区后个人能创建兴趣小组的数量暂无规定。',
+  '3：每个小区可以免费创建一个微店。',
+  '4：一天内多次申请加入小区的用户会被记录。',
+  '5：超出两个小区想要替换新小区请联系客服处理。',
+].join('\n');
+
+/** Wait before a user without a community is sent to the directory. */
+export const MUST_JOIN_DELAY_MS = 1000;
+
+/** What the tab needs from around it. */
+export interface HomeEnv {
+  /** The current community, as `VillageState` holds it. */
+  currentId(): string | undefined;
+  subscribe(listener: () => void): () => void;
+  change(id: string): void;
+  villageHome(villageId: string | undefined, page: number, type: string): Promise<JsonObject>;
+  /** Replaces every page by the directory in its must-join mode. */
+  openMustJoin(): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+export class HomeController {
+  /** The community the tab shows. */
+  villageId: string | undefined;
+  readonly order: Type = Type.ALL;
+  private page: NetFutureState<HomeModel> | undefined;
+  private readonly settled = new WeakSet<HomeModel>();
+  private readonly timers = new Set<unknown>();
+  private mustJoinScheduled = false;
+  private unsubscribe: (() => void) | undefined;
+  private disposed = false;
+
+  constructor(private readonly env: HomeEnv) {
+    this.villageId = env.currentId();
+    this.unsubscribe = env.subscribe(() => {
+      this.villageId = env.currentId();
+      this.page?.reload();
+    });
+  }
+
+  /** The page's request: the header call for the community held at this moment. */
+  readonly request = async (state: NetFutureState<HomeModel>): Promise<HomeModel> => {
+    this.page = state;
+    const id = this.villageId;
+    const reply = await this.env.villageHome(id, 1, '');
+    return readHome(reply, id);
+  };
+
+  /** The feed's loader: the order's label and the page the feed asks for. */
+  readonly feedLoader = (page: PageBean | undefined): Promise<JsonObject> =>
+    this.env.villageHome(this.villageId, page?.currentPage ?? 1, TYPES[this.order].name);
+
+  reload(): void {
+    this.page?.reload();
+  }
+
+  /**
+   * Runs once for each header reply the tab shows: the fallback makes the first joined
+   * community current right after, and a user who has joined none is sent to the directory a
+   * second later, once for the life of the tab.
+   */
+  shown(model: HomeModel): void {
+    if (this.disposed || this.settled.has(model)) return;
+    this.settled.add(model);
+    const fallback = model.fallbackId;
+    if (fallback !== undefined) {
+      this.villageId = fallback;
+      this.later(() => this.env.change(fallback), 0);
+    }
+    if (!model.anyJoined && !this.mustJoinScheduled) {
+      this.mustJoinScheduled = true;
+      this.later(() => this.env.openMustJoin(), MUST_JOIN_DELAY_MS);
+    }
+  }
+
+  /** The tab is gone: its listener and anything it scheduled go with it. */
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    for (const timer of this.timers) this.env.clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private later(run: () => void, ms: number): void {
+    const timer = this.env.setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
