@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Const } from '../common/Const';
 import { EventUtil } from '../events/EventUtil';
@@ -103,10 +103,18 @@ describe('SelectLogin', () => {
     fireEvent.click(screen.getByText('手机登录'));
     await screen.findByText('验证码登录');
     EventUtil.getLoginEventBus().fire(new UserLoggedInEvent('tok-wx'));
-    await settle();
+    await waitFor(() => expect(routes()).toEqual(['index']));
     expect(await SpUtil.getToken()).toBe('tok-wx');
-    expect(routes()).toEqual(['index']);
     expect(EventUtil.getLoginEventBus().listenerCount).toBe(0);
+  });
+
+  it('builds one main shell when a sign-out had pushed a second entry screen', async () => {
+    const { stack, routes } = renderInStack(<SelectLogin />, <SelectLogin />);
+    const replaceAll = vi.spyOn(stack, 'replaceAllNamed');
+    EventUtil.getLoginEventBus().fire(new UserLoggedInEvent('tok-wx'));
+    await waitFor(() => expect(routes()).toEqual(['index']));
+    await settle();
+    expect(replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it('never gives way to the back key: a second press within 2 seconds leaves the app', () => {

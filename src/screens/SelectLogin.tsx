@@ -44,7 +44,7 @@ export function SelectLogin() {
   const [agreed, setAgreed] = useState(true);
   const gate = useRef<BackPressGate | null>(null);
 
-  useEffect(() => listenForLogin(), []);
+  useEffect(() => listenForLogin(context), [context]);
 
   useBackHandler(() => {
     gate.current ??= new BackPressGate();

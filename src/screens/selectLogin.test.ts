@@ -44,7 +44,7 @@ describe('entry screen logic', () => {
     const replace = vi.spyOn(test().navigator, 'replaceAllNamed').mockImplementation((route) => {
       order.push(`replace ${route}`);
     });
-    const stop = listenForLogin();
+    const stop = listenForLogin({ pageId: 1, mounted: true });
     EventUtil.getLoginEventBus().fire(new UserLoggedInEvent('tok-1'));
     await settle();
     expect(await SpUtil.getToken()).toBe('tok-1');
@@ -55,6 +55,21 @@ describe('entry screen logic', () => {
     await settle();
     expect(replace).toHaveBeenCalledTimes(1);
     expect(EventUtil.getLoginEventBus().listenerCount).toBe(0);
+  });
+
+  it('acts only while its page is on the stack, so two entry screens build one shell', async () => {
+    const first = { pageId: 1, mounted: true };
+    const second = { pageId: 2, mounted: true };
+    // The stack closes every page at once; the screens' own cleanup comes later.
+    const replace = vi.spyOn(test().navigator, 'replaceAllNamed').mockImplementation(() => {
+      first.mounted = false;
+      second.mounted = false;
+    });
+    listenForLogin(first);
+    listenForLogin(second);
+    EventUtil.getLoginEventBus().fire(new UserLoggedInEvent('tok-1'));
+    await settle();
+    expect(replace).toHaveBeenCalledTimes(1);
   });
 
   it('asks WeChat for authorisation and shows nothing when the hand-over fails', async () => {

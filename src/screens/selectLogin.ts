@@ -5,6 +5,7 @@
 import { settings } from '../config';
 import { EventUtil } from '../events/EventUtil';
 import { platform } from '../platform';
+import type { ScreenContext } from '../platform/navigation';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { SpUtil } from '../util/SpUtil';
@@ -57,16 +58,18 @@ export function openMainShell(): void {
 
 /**
  * Listens to the login bus for as long as the returned stop is not called. Each token is
- * stored (and the write waited for) before the main shell replaces the stack; an event that
- * arrives after the stop, or whose write completes after it, changes nothing.
+ * stored (and the write waited for) before the main shell replaces the stack. Only an entry
+ * screen still on the stack acts: when two are open (a sign-out pushed a second one), the
+ * first replacement closes the other, which must not build a second shell.
  */
-export function listenForLogin(): () => void {
+export function listenForLogin(screen: ScreenContext): () => void {
   let listening = true;
+  const live = () => listening && screen.mounted;
   const stop = EventUtil.getLoginEventBus().listen((event) => {
     setTimeout(() => {
-      if (!listening) return;
+      if (!live()) return;
       void SpUtil.setToken(event.token).then(() => {
-        if (listening) openMainShell();
+        if (live()) openMainShell();
       });
     }, 0);
   });
