@@ -1,0 +1,117 @@
+// The full-screen picture preview, a page of its own: swipe between pictures, pinch to zoom,
+// page dots at the bottom, and a tap anywhere closes it.
+
+import { ImageViewer } from 'antd-mobile';
+import { useMemo, useState } from 'react';
+import loadErrorPicture from '../../image/load_error.png';
+import { useScreenContext } from '../../platform/navigation/PageHost';
+import { NavigatorUtil } from '../../util/NavigatorUtil';
+import { useObjectUrls } from './LocalImage';
+import { dotsFor, sourceOf, startIndex, type PreviewImage } from './previewImages';
+
+export type { PreviewImage } from './previewImages';
+
+export interface PreviewImagesWidgetProps {
+  images: readonly PreviewImage[];
+  /** The picture shown first. */
+  initialIndex?: number;
+  /** Colour of the current page's dot. */
+  activeDotColor?: string;
+  /** Colour of the other pages' dots. */
+  dotColor?: string;
+}
+
+const DOT = 5;
+
+export function PreviewImagesWidget({
+  images,
+  initialIndex = 0,
+  activeDotColor = '#FFFFFF',
+  dotColor = '#9E9E9E',
+}: PreviewImagesWidgetProps) {
+  const context = useScreenContext();
+  const sources = useMemo(() => images.map(sourceOf), [images]);
+  const blobs = useMemo(
+    () => sources.map((source) => (source.kind === 'local' ? source.blob : undefined)),
+    [sources],
+  );
+  const localUrls = useObjectUrls(blobs);
+  const urls: string[] = [];
+  for (const [index, source] of sources.entries()) {
+    if (source.kind === 'url') urls.push(source.url);
+    else if (source.kind === 'missing') urls.push(loadErrorPicture);
+    else if (localUrls[index]) urls.push(localUrls[index]);
+  }
+  // Local files get their addresses a moment after the first drawing.
+  const ready = urls.length === sources.length;
+  const [first] = useState(() => startIndex(images.length, initialIndex));
+  const [current, setCurrent] = useState(first);
+  const dots = dotsFor(images.length, current);
+
+  // The page stack closes a page once, so a tap that reaches both the picture and the mask
+  // closes only this preview.
+  const close = () => NavigatorUtil.globalKey?.pop(undefined, context);
+
+  if (images.length === 0 || !ready) {
+    return (
+      <div
+        data-testid="preview-images"
+        style={{ flex: 1, background: '#000000' }}
+        onClick={close}
+      />
+    );
+  }
+  return (
+    <div data-testid="preview-images" style={{ flex: 1, background: '#000000' }}>
+      {/* The viewer's own "1 / n" counter gives way to the page dots. */}
+      <style>{'.klv-preview .adm-image-viewer-indicator{display:none}'}</style>
+      <ImageViewer.Multi
+        visible
+        images={urls}
+        defaultIndex={first}
+        onIndexChange={setCurrent}
+        onClose={close}
+        mask={{ onClick: close }}
+        classNames={{ mask: 'klv-preview' }}
+        renderFooter={() =>
+          dots.length > 0 && (
+            <div
+              data-testid="preview-dots"
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                marginBottom: 10,
+                pointerEvents: 'none',
+              }}
+            >
+              {dots.map((isCurrent, index) => (
+                <span
+                  key={index}
+                  data-current={isCurrent || undefined}
+                  style={{
+                    width: DOT,
+                    height: DOT,
+                    margin: 5,
+                    borderRadius: '50%',
+                    background: isCurrent ? activeDotColor : dotColor,
+                  }}
+                />
+              ))}
+            </div>
+          )
+        }
+      />
+    </div>
+  );
+}
+
+/** Opens the preview as a page of its own, at the picture with the given index. */
+PreviewImagesWidget.open = function open(
+  images: readonly PreviewImage[],
+  initialIndex = 0,
+): Promise<unknown> {
+  return NavigatorUtil.push(
+    undefined,
+    <PreviewImagesWidget images={images} initialIndex={initialIndex} />,
+  );
+};
