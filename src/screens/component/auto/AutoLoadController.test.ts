@@ -154,19 +154,32 @@ describe('AutoLoadController', () => {
     expect(controller.status).toBe('loadMoreComplete');
   });
 
-  it('fails the whole page when one element does not convert, showing none of it', async () => {
-    installTestPlatform();
+  it('skips and logs a row that does not convert, showing the rest of its page', async () => {
+    const services = installTestPlatform();
     const controller = new AutoLoadController({
       load: async () => ({
-        datas: [{ id: 'a' }, { id: 7 }],
+        datas: [{ id: 'a' }, { id: 7 }, { id: 'c' }],
         page: { currentPage: 1, totalPage: 2 },
       }),
       convert: pageFromReply('datas', rowFromJson),
     });
     await controller.loadMore();
+    expect(controller.items).toEqual([{ id: 'a' }, { id: 'c' }]);
+    expect(controller.status).toBe('loadMoreComplete');
+    expect(services.lines.some((line) => line.includes('  e  ') && line.includes('datas[1]'))).toBe(
+      true,
+    );
+  });
+
+  it('fails the page, showing none of it, when its block does not convert', async () => {
+    installTestPlatform();
+    const controller = new AutoLoadController({
+      load: async () => ({ datas: [{ id: 'a' }], page: { currentPage: '1', totalPage: 2 } }),
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await controller.loadMore();
     expect(controller.items).toEqual([]);
     expect(controller.status).toBe('loadMoreFair');
-    expect(controller.getSnapshot().page).toBeUndefined();
   });
 
   it.each([

@@ -57,7 +57,9 @@ export interface AutoLoadSource<T> {
 
 /**
  * Reads a paged reply the usual way: the list under `listKey`, each element through `fromJson`,
- * and the block under "page". Any element that does not convert fails the whole page.
+ * and the block under "page". The whole page is converted before any of it shows; an element
+ * that does not convert is skipped and logged, so one bad row never hides its neighbours or
+ * stalls the list. A reply whose list or block is unreadable fails the page.
  */
 export function pageFromReply<T>(
   listKey: string,
@@ -69,7 +71,14 @@ export function pageFromReply<T>(
     if (list !== undefined && list !== null && !Array.isArray(list)) {
       throw new TypeError(`"${listKey}" is not a list`);
     }
-    const items = (list ?? []).map((element) => fromJson(element));
+    const items: T[] = [];
+    (list ?? []).forEach((element: unknown, index: number) => {
+      try {
+        items.push(fromJson(element));
+      } catch (error) {
+        LogUtil.e(`列表数据解析失败：${listKey}[${index}] ${String(error)}`);
+      }
+    });
     const block = reply.page;
     const page = block === undefined || block === null ? undefined : PageBean.fromJson(block);
     return { items, page };
