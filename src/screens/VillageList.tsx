@@ -8,6 +8,7 @@ import { useScreenContext } from '../platform/navigation/PageHost';
 import type { ScreenContext } from '../platform/navigation';
 import type { JsonObject } from '../util/json';
 import { HttpUtil } from '../util/http/HttpUtil';
+import { NetworkImage } from '../util/ImageViewUtil';
 import { LocationUtil } from '../util/LocationUtil';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
@@ -112,12 +113,12 @@ export function VillageList(props: VillageListProps) {
           background: '#fff',
         }}
       >
-        <img
-          src={village.img}
-          alt=""
+        <NetworkImage
+          url={village.img}
           width={50}
           height={50}
-          style={{ borderRadius: '50%', objectFit: 'cover', background: '#f0f0f0', flexShrink: 0 }}
+          fit="cover"
+          style={{ borderRadius: '50%', background: '#f0f0f0', flexShrink: 0 }}
         />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
