@@ -42,4 +42,10 @@ describe('AlertUtil.scoreAlert', () => {
     cleanup();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([undefined, null, '', '  '])('shows nothing when the points text is %j', (points) => {
+    const notice = AlertUtil.scoreAlert(points);
+    expect(services.overlayLog.views).toHaveLength(0);
+    expect(notice.closed).toBe(true);
+  });
 });

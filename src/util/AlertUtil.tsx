@@ -50,9 +50,13 @@ export function ScoreNotice({ points, close }: { points: string; close: () => vo
   );
 }
 
+const CLOSED: OverlayHandle = { close: () => undefined, closed: true };
+
 export class AlertUtil {
   /** Shows the points just earned (a reply's "tipMsg"). */
   static scoreAlert(points: string | null | undefined): OverlayHandle {
+    // No points text, no notice: "获得积分" with nothing in it tells the user nothing.
+    if (points == null || points.trim() === '') return CLOSED;
     // The view closes the notice it sits in, so it needs the handle that showing it returns.
     const holder: { notice?: OverlayHandle } = {};
     const close = () => holder.notice?.close();

@@ -22,4 +22,11 @@ describe('DataUtil', () => {
     services.clock.now = local(2026, 12, 21, 10, 0);
     expect(DataUtil.getDate(text)).toBe(label);
   });
+
+  it.each(['', '2026-12-21', '昨天', '2026/12/21 09:30:00', '2026-12-21 09:30'])(
+    'shows %j as it came, since it is no full time stamp',
+    (text) => {
+      expect(DataUtil.getDate(text)).toBe(text);
+    },
+  );
 });

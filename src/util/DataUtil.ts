@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 
 const DAY_MS = 86_400_000;
+const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export class DataUtil {
@@ -21,6 +22,8 @@ export class DataUtil {
    * date followed by a space.
    */
   static getDate(text: string): string {
+    // Anything but a full stamp is shown as it came rather than as a made-up date.
+    if (!STAMP.test(text)) return text;
     const now = new Date(platform().now());
     const endOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59);
     const difference = endOfToday.getTime() - DataUtil.parse(text);
