@@ -35,7 +35,7 @@ export function addressList(text: string | undefined): string[] {
  * else the pictures of `resources`. An empty or unreadable `resources` means no pictures, so a
  * text-only post still shows its text.
  */
-export function chooseMedia(article: Articles): CardMedia {
+export function chooseMedia(article: Pick<Articles, 'videos' | 'resources'>): CardMedia {
   const first = parseList(article.videos)[0];
   if (typeof first === 'string' && first.trim() !== '') return { kind: 'video', url: first };
   const urls = addressList(article.resources);
@@ -45,7 +45,7 @@ export function chooseMedia(article: Articles): CardMedia {
 }
 
 /** The group card's three cover slots; a slot without a cover stays empty. */
-export function coverSlots(article: Articles): (string | undefined)[] {
+export function coverSlots(article: Pick<Articles, 'resources'>): (string | undefined)[] {
   const urls = addressList(article.resources);
   return [urls[0], urls[1], urls[2]];
 }

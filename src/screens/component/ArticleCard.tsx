@@ -1,0 +1,349 @@
+// The feed's two cards: the community card (text, a video or pictures, the first replies and
+// the action bar) and the group card (title, three covers, counts; a tap opens the article).
+// Both carry the author, the follow badge and, where the reader may, the delete control.
+
+import { MoreOutline } from 'antd-mobile-icons';
+import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import likeIcon from '../../image/z1.png';
+import shareIcon from '../../image/share.png';
+import type { Articles } from '../../models/Articles';
+import type { ScreenContext } from '../../platform/navigation';
+import { NetworkImage } from '../../util/ImageViewUtil';
+import { NavigatorUtil } from '../../util/NavigatorUtil';
+import { shareLinks, ShareUtil } from '../../util/ShareUtil';
+import { ImageList } from './ImageList';
+import { PreviewImagesWidget } from './PreviewImagesWidget';
+import { deleteArticle, deleteReply, likeArticle, sendReply, toggleFollow } from './articleActions';
+import { chooseMedia, coverSlots, followBadge, replyPreview, SHOWN_REPLIES } from './articleCard';
+import type { ArticleFeed } from './articleFeed';
+import { ArticleHateView } from './ArticleHateView';
+import { showSheet } from './articleSheets';
+import { htmlVideoPlayer, type FeedVideos } from './feedVideos';
+import { DeletableReplyRow, ReplyList } from './ReplyList';
+import { ReplyView } from './ReplyView';
+import { useSingleFlight } from './useSingleFlight';
+
+/** What every card of one feed shares. */
+export interface CardEnv {
+  feed: ArticleFeed;
+  videos: FeedVideos;
+  /** The feed's screen: loading dialogs stand over it and pages open from it. */
+  context: ScreenContext;
+  /** A card's video is this wide (0.7 of the screen). */
+  mediaWidth: number;
+  screenWidth: number;
+  /** Opens a group article's page; completes with true when the reader liked it there. */
+  openArticle?: (article: Articles, context: ScreenContext) => Promise<boolean | undefined>;
+}
+
+export interface ArticleCardProps {
+  article: Articles;
+  /** Raised by every edit of the article; only compared, so that an edited card redraws. */
+  revision: number;
+  env: CardEnv;
+  /** Set: group cards; unset: community cards. */
+  layout?: number;
+}
+
+export const ArticleCard = memo(function ArticleCard({ article, env, layout }: ArticleCardProps) {
+  return layout !== undefined ? (
+    <GroupCard article={article} env={env} />
+  ) : (
+    <CommunityCard article={article} env={env} />
+  );
+});
+
+const grey = '#999999';
+const cardStyle: CSSProperties = {
+  display: 'flex',
+  gap: 10,
+  padding: '12px 14px',
+  background: '#ffffff',
+  borderBottom: '8px solid #f5f5f5',
+};
+
+function Avatar({ url }: { url: string | undefined }) {
+  return (
+    <NetworkImage
+      url={url}
+      width={30}
+      height={30}
+      fit="cover"
+      style={{ borderRadius: '50%', flexShrink: 0 }}
+    />
+  );
+}
+
+function FollowBadge({ article, env }: { article: Articles; env: CardEnv }) {
+  const badge = followBadge(article.followFlag);
+  const [tap, running] = useSingleFlight(() => toggleFollow(env.feed, article, env.context));
+  if (badge === 'hidden') return null;
+  return (
+    <span
+      role="button"
+      aria-disabled={running || undefined}
+      onClick={tap}
+      style={{
+        flexShrink: 0,
+        alignSelf: 'flex-start',
+        padding: '2px 8px',
+        borderRadius: 10,
+        fontSize: 12,
+        color: '#ffffff',
+        background: badge === 'following' ? '#bbbbbb' : '#176BD5',
+        cursor: 'pointer',
+      }}
+    >
+      {badge === 'following' ? '已关注' : '关注'}
+    </span>
+  );
+}
+
+function VideoMedia({ url, env }: { url: string; env: CardEnv }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return undefined;
+    // The feed pauses it on every scroll; leaving the page pauses and releases it.
+    return env.videos.attach(htmlVideoPlayer(video));
+  }, [env.videos, url]);
+  return (
+    <video
+      ref={ref}
+      src={url}
+      controls
+      preload="auto"
+      playsInline
+      data-testid="card-video"
+      style={{
+        width: env.mediaWidth,
+        aspectRatio: '1.5',
+        background: '#dddddd',
+        display: 'block',
+      }}
+    />
+  );
+}
+
+function Media({ article, env }: { article: Articles; env: CardEnv }) {
+  const { videos, resources } = article;
+  // The grid keeps its pictures while the card redraws for a like or a follow.
+  const media = useMemo(() => chooseMedia({ videos, resources }), [videos, resources]);
+  switch (media.kind) {
+    case 'video':
+      return <VideoMedia url={media.url} env={env} />;
+    case 'single':
+      return (
+        <NetworkImage
+          url={media.urls[0]}
+          fit="contain"
+          alignment="left top"
+          style={{ maxWidth: env.screenWidth * 0.6, maxHeight: 250, width: '100%', height: 250 }}
+          onClick={() =>
+            void NavigatorUtil.push(
+              env.context,
+              <PreviewImagesWidget
+                images={media.urls}
+                initialIndex={0}
+                activeDotColor="#ffffff"
+                dotColor="#999999"
+              />,
+            )
+          }
+        />
+      );
+    case 'grid':
+      return <ImageList items={media.urls} />;
+    case 'none':
+      return <div style={{ height: 10 }} />;
+  }
+}
+
+function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
+  const { feed, context } = env;
+  const [like] = useSingleFlight(() => likeArticle(feed, article));
+  const [remove] = useSingleFlight(() => deleteArticle(feed, article, context));
+  const removeReply = (reply: NonNullable<Articles['replys']>[number]) =>
+    deleteReply(feed, article, reply, context);
+  const { shown, more } = replyPreview(article.replys);
+
+  const writeReply = () =>
+    showSheet((sheet) => (
+      <ReplyView onSend={(text) => sendReply(feed, article, text, () => sheet.close())} />
+    ));
+  const showAllReplies = () =>
+    showSheet(
+      () => (
+        <ReplyList
+          replys={(article.replys ?? []).slice(SHOWN_REPLIES)}
+          feed={feed}
+          article={article}
+          context={context}
+        />
+      ),
+      // The card shows the replies as the sheet left them.
+      { onClosed: () => feed.edit(article) },
+    );
+  const share = () => ShareUtil.share(context, shareLinks.post(article));
+  const openDislike = () =>
+    showSheet(
+      (sheet) => (
+        <ArticleHateView
+          id={article.id ?? ''}
+          userId={article.userId ?? ''}
+          onDone={(result) => {
+            sheet.close();
+            if (result) feed.remove(article);
+          }}
+        />
+      ),
+      { centered: true },
+    );
+
+  return (
+    <div style={cardStyle} data-testid="article-card" data-article-id={article.id}>
+      <Avatar url={article.userImg} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ fontSize: 14, color: '#576B95' }}>{article.userName}</div>
+        <div style={{ fontSize: 15, color: '#333333', wordBreak: 'break-word' }}>
+          {article.content}
+        </div>
+        <Media article={article} env={env} />
+        <div style={{ height: 20 }} />
+        {shown.length > 0 && (
+          <div data-testid="card-replies">
+            {shown.map((reply, index) => (
+              <DeletableReplyRow key={reply.id ?? `#${index}`} reply={reply} remove={removeReply} />
+            ))}
+          </div>
+        )}
+        {more > 0 && (
+          <div
+            role="button"
+            onClick={showAllReplies}
+            style={{ color: '#176BD5', fontSize: 14, cursor: 'pointer' }}
+          >
+            {`${more}个评论→`}
+          </div>
+        )}
+        <ActionBar>
+          <span role="button" onClick={writeReply} style={{ color: grey, cursor: 'pointer' }}>
+            写评论…
+          </span>
+          <span
+            style={{ flex: 1, textAlign: 'right', color: grey }}
+          >{`${article.looks ?? ''}次浏览`}</span>
+          <span
+            role="button"
+            aria-label="点赞"
+            onClick={like}
+            style={{ display: 'inline-flex', alignItems: 'center', gap: 3, cursor: 'pointer' }}
+          >
+            <img src={likeIcon} alt="" width={16} height={16} />
+            <span data-testid="like-count">{article.likes ?? ''}</span>
+          </span>
+          <img
+            role="button"
+            aria-label="分享"
+            src={shareIcon}
+            alt=""
+            width={16}
+            height={16}
+            onClick={share}
+            style={{ cursor: 'pointer' }}
+          />
+          <MoreOutline
+            role="button"
+            aria-label="不喜欢"
+            fontSize={18}
+            onClick={openDislike}
+            style={{ color: grey, cursor: 'pointer' }}
+          />
+        </ActionBar>
+        {article.delFlag === true && (
+          <div style={{ textAlign: 'right' }}>
+            <span role="button" onClick={remove} style={{ color: grey, cursor: 'pointer' }}>
+              删除
+            </span>
+          </div>
+        )}
+      </div>
+      <FollowBadge article={article} env={env} />
+    </div>
+  );
+}
+
+function ActionBar({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        paddingTop: 8,
+        borderTop: '0.5px solid #eeeeee',
+        fontSize: 13,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function GroupCard({ article, env }: { article: Articles; env: CardEnv }) {
+  const { feed, context } = env;
+  const [remove] = useSingleFlight(() => deleteArticle(feed, article, context));
+  const open = async () => {
+    const liked = await env.openArticle?.(article, context);
+    if (liked === true) {
+      feed.edit(article, (a) => {
+        const likes = Number.parseInt(a.likes ?? '', 10);
+        if (!Number.isNaN(likes)) a.likes = String(likes + 1);
+      });
+    }
+  };
+  return (
+    <div
+      data-testid="group-card"
+      data-article-id={article.id}
+      onClick={() => void open()}
+      style={{ ...cardStyle, flexDirection: 'column', gap: 6, cursor: 'pointer' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+        <Avatar url={article.userImg} />
+        <span style={{ flex: 1, fontSize: 14 }}>{article.userName}</span>
+        <span onClick={(event) => event.stopPropagation()}>
+          <FollowBadge article={article} env={env} />
+        </span>
+      </div>
+      <div style={{ paddingLeft: 35, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <div style={{ fontSize: 16, fontWeight: 'bold' }}>{article.title}</div>
+        <div style={{ display: 'flex', gap: 6, margin: '10px 0' }}>
+          {coverSlots(article).map((url, index) => (
+            <div key={index} style={{ flex: 1, aspectRatio: '1.3' }}>
+              {url !== undefined && (
+                <NetworkImage url={url} width="100%" height="100%" fit="cover" />
+              )}
+            </div>
+          ))}
+        </div>
+        <div style={{ display: 'flex', gap: 10, fontSize: 13, alignItems: 'center' }}>
+          <span>{`${article.looks ?? ''}次观看  ${article.likes ?? ''}点赞`}</span>
+          <span style={{ color: grey, flex: 1 }}>{article.dateTime}</span>
+          {article.delFlag === true && (
+            <span
+              role="button"
+              onClick={(event) => {
+                event.stopPropagation();
+                remove();
+              }}
+              style={{ color: grey }}
+            >
+              删除
+            </span>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+// The paged article feed: the host's header row, one card per article, and a last row that asks
+// the host's loader for the next page until the last one came ("没有更多了"). Only the rows near
+// the screen are in the page; the rest are spaces of their measured (or estimated) height. The
+// feed scrolls in its own box, or inside the host's scroller when one is given.
+
+import { SpinLoading } from 'antd-mobile';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Articles } from '../../models/Articles';
+import type { PublishType } from '../../events/PublishEvent';
+import { useScreenContext } from '../../platform/navigation/PageHost';
+import type { ScreenContext } from '../../platform/navigation';
+import { LogUtil } from '../../util/LogUtil';
+import { ArticleCard, type CardEnv } from './ArticleCard';
+import { ArticleFeed, type ArticleLoader, type FeedRow } from './articleFeed';
+import { AutoLoadFooter } from './auto/BaseAutoLoad';
+import { FeedVideos } from './feedVideos';
+
+export interface ArticleViewProps {
+  /** Drawn as the first row. */
+  header?: ReactNode;
+  loader: ArticleLoader;
+  /** The publish events this feed takes; none when unset. */
+  type?: PublishType;
+  /** Set: every card is a group card. */
+  layout?: number;
+  /** The host's scroller; given, the feed has no scroller of its own and scrolls inside it. */
+  scrollElement?: HTMLElement | null;
+  /** Opens a group article's page (group cards). */
+  openArticle?: CardEnv['openArticle'];
+  /** Rows drawn beyond the screen on each side. */
+  overscan?: number;
+}
+
+const OVERSCAN = 3;
+const ESTIMATED_CARD = 320;
+const ESTIMATED_TAIL = 44;
+
+const tailStyle = {
+  display: 'flex',
+  justifyContent: 'center',
+  padding: 10,
+  color: '#999999',
+  fontSize: 14,
+} as const;
+
+function Loading() {
+  return (
+    <div style={tailStyle} data-testid="feed-loading">
+      <SpinLoading style={{ '--size': '24px' }} />
+    </div>
+  );
+}
+
+/** A card that fails to draw is an empty box; the rest of the feed is unaffected. */
+class RowBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    LogUtil.e(error);
+    LogUtil.e(error instanceof Error ? (error.stack ?? '') : '');
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div /> : this.props.children;
+  }
+}
+
+/** Row keys by identity: an article keeps its key wherever it moves, whatever its id. */
+function useRowKeys() {
+  const keys = useRef(new WeakMap<Articles, string>());
+  const next = useRef(0);
+  return (row: FeedRow): string => {
+    if (row.kind !== 'article') return row.kind;
+    let key = keys.current.get(row.article);
+    if (key === undefined) {
+      key = `a${next.current++}`;
+      keys.current.set(row.article, key);
+    }
+    return key;
+  };
+}
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 390 : window.innerWidth;
+}
+
+export function ArticleView(props: ArticleViewProps) {
+  const context = useScreenContext();
+  return <ArticleFeedView {...props} context={context} />;
+}
+
+export function ArticleFeedView({
+  header,
+  loader,
+  type,
+  layout,
+  scrollElement,
+  openArticle,
+  overscan = OVERSCAN,
+  context,
+}: ArticleViewProps & { context: ScreenContext }) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const hosted = scrollElement !== undefined;
+  const scroller = (): HTMLElement | null => (hosted ? scrollElement : ownScroller.current);
+  const scrollerRef = useRef(scroller);
+  scrollerRef.current = scroller;
+
+  // The loader and type are the feed's for its whole life: a host that needs another feed
+  // builds a new one.
+  const [{ feed, videos }] = useState(() => ({
+    feed: new ArticleFeed({
+      loader: (page) => loaderRef.current(page),
+      type,
+      onPublished: () => {
+        const element = scrollerRef.current();
+        if (element) element.scrollTop = 0;
+      },
+    }),
+    videos: new FeedVideos(),
+  }));
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+
+  useEffect(
+    () => () => {
+      feed.dispose();
+      videos.dispose();
+    },
+    [feed, videos],
+  );
+
+  const snapshot = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+  const rows = snapshot.rows;
+  const keyOf = useRowKeys();
+
+  // Where the list starts inside the host's scroller (below the host's own header).
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    if (!hosted || !scrollElement || !listRef.current) return;
+    const margin =
+      listRef.current.getBoundingClientRect().top -
+      scrollElement.getBoundingClientRect().top +
+      scrollElement.scrollTop;
+    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
+  }, [hosted, scrollElement, scrollMargin, rows]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scroller,
+    estimateSize: (index) => {
+      const row = rows[index];
+      if (row?.kind === 'article') return ESTIMATED_CARD;
+      return row?.kind === 'tail' ? ESTIMATED_TAIL : 1;
+    },
+    getItemKey: (index) => keyOf(rows[index] as FeedRow),
+    overscan,
+    scrollMargin: hosted ? scrollMargin : 0,
+    initialRect: {
+      width: screenWidth(),
+      height: typeof window === 'undefined' ? 800 : window.innerHeight,
+    },
+  });
+
+  // Every scroll of the list pauses the feed's videos; the event still reaches the host.
+  useEffect(() => {
+    const element = scroller();
+    if (!element) return undefined;
+    const pause = () => videos.pauseAll();
+    element.addEventListener('scroll', pause, { passive: true });
+    return () => element.removeEventListener('scroll', pause);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [videos, scrollElement]);
+
+  const width = screenWidth();
+  const env = useMemo<CardEnv>(
+    () => ({ feed, videos, context, mediaWidth: width * 0.7, screenWidth: width, openArticle }),
+    [feed, videos, context, width, openArticle],
+  );
+
+  const renderRow = (row: FeedRow): ReactNode => {
+    switch (row.kind) {
+      case 'header':
+        return header ?? <div />;
+      case 'article':
+        return (
+          <RowBoundary>
+            <ArticleCard article={row.article} revision={row.revision} env={env} layout={layout} />
+          </RowBoundary>
+        );
+      case 'tail':
+        return (
+          <AutoLoadFooter
+            controller={feed.list}
+            snapshot={snapshot.list}
+            loadEndView={<div style={tailStyle}>没有更多了</div>}
+            loadFailView={<Loading />}
+          />
+        );
+    }
+  };
+
+  const margin = virtualizer.options.scrollMargin;
+  const list = (
+    <div
+      ref={listRef}
+      data-testid="article-feed"
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          data-row={rows[item.index]?.kind}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start - margin}px)`,
+          }}
+        >
+          {renderRow(rows[item.index] as FeedRow)}
+        </div>
+      ))}
+    </div>
+  );
+
+  if (hosted) return list;
+  return (
+    <div ref={ownScroller} style={{ height: '100%', overflowY: 'auto' }}>
+      {list}
+    </div>
+  );
+}

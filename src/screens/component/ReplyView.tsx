@@ -1,0 +1,52 @@
+// The reply editor: a text field and "发送". It only hands the text to its sender; the card
+// sends it, closes the sheet on success and leaves it open with the text on failure.
+
+import { Button, TextArea } from 'antd-mobile';
+import { useState } from 'react';
+import { useSingleFlight } from './useSingleFlight';
+
+export interface ReplyViewProps {
+  /** Sends the text as typed; the promise settles when the request has ended. */
+  onSend: (text: string) => Promise<void> | void;
+}
+
+export function ReplyView({ onSend }: ReplyViewProps) {
+  const [text, setText] = useState('');
+  // A second tap while the first reply is on its way sends nothing.
+  const [send, sending] = useSingleFlight(() => onSend(text));
+  // Spaces count as text: only the empty text keeps "发送" off.
+  const enabled = text !== '';
+  return (
+    <div
+      data-testid="reply-view"
+      style={{
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 10,
+        padding: '10px 12px',
+        paddingBottom: 'calc(10px + env(keyboard-inset-height, 0px))',
+      }}
+    >
+      <div
+        style={{
+          flex: 1,
+          border: '1px solid #dddddd',
+          borderRadius: 15,
+          padding: '6px 12px',
+        }}
+      >
+        <TextArea
+          placeholder="想说点什么"
+          value={text}
+          onChange={setText}
+          autoSize={{ minRows: 1, maxRows: 5 }}
+          rows={1}
+          aria-label="评论内容"
+        />
+      </div>
+      <Button color="primary" size="small" disabled={!enabled} loading={sending} onClick={send}>
+        发送
+      </Button>
+    </div>
+  );
+}
