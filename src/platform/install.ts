@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { settings } from '../config';
 import { installPlatform, type Platform } from './index';
 import { guardWeChatAuth } from './installWeChatGuard';
-import { CameraPicker } from './native/CameraPicker';
+import { ImagePickerNative } from './native/ImagePickerNative';
 import { NativeAppShell } from './native/NativeAppShell';
 import { NativeHttpAdapter } from './native/NativeHttpAdapter';
 import { NativeNotifications } from './native/NativeNotifications';
@@ -17,7 +17,7 @@ import { BrowserNotifications } from './web/BrowserNotifications';
 import { DevPush } from './web/DevPush';
 import { DevWeChat } from './web/DevWeChat';
 import { FetchHttpAdapter } from './web/FetchHttpAdapter';
-import { FileInputPicker } from './web/FileInputPicker';
+import { ImagePickerWeb } from './web/ImagePickerWeb';
 import { AppOverlay } from './web/overlay/AppOverlay';
 import { PreferencesStore } from './web/PreferencesStore';
 import { UnavailableSql } from './web/UnavailableSql';
@@ -46,7 +46,7 @@ export function installAppPlatform(): AppOverlay {
         notifications: new NativeNotifications(),
         app: new NativeAppShell(),
         sqlite: new UnavailableSql('手机'),
-        picker: new CameraPicker(),
+        picker: new ImagePickerNative(),
         print: (line) => console.log(line),
         now: () => Date.now(),
       }
@@ -63,7 +63,7 @@ export function installAppPlatform(): AppOverlay {
         notifications: new BrowserNotifications(),
         app: new WebAppShell(),
         sqlite: new UnavailableSql('浏览器'),
-        picker: new FileInputPicker(),
+        picker: new ImagePickerWeb(),
         print: (line) => console.log(line),
         now: () => Date.now(),
       };
