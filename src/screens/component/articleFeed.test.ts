@@ -134,23 +134,28 @@ describe('feed rows', () => {
     expect(feed.getSnapshot().list.status).toBe('loadEnd');
   });
 
-  it('shows none of a page with one unreadable article and asks for that page again', async () => {
-    const bad = { articles: [post('1'), { id: 2, tags: [] }], page: reply([], 1, 2).page };
-    const answers = [bad, reply(['1', '2'], 1, 2)];
-    const loader = vi.fn(async () => answers.shift() as JsonObject);
+  it('skips an unreadable article, shows the rest, and asks a failed page again', async () => {
+    const bad = {
+      articles: [post('1'), { id: 2, tags: [] }, post('3')],
+      page: reply([], 1, 2).page,
+    };
+    const answers: (JsonObject | Error)[] = [new Error('offline'), bad];
+    const loader = vi.fn(async () => {
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return next as JsonObject;
+    });
     const feed = makeFeed({ loader });
     await feed.loadMore();
-    expect(feed.articles).toHaveLength(0);
     expect(feed.getSnapshot().list.status).toBe('loadMoreFair');
     await feed.list.retry();
     expect(loader.mock.calls.map((call) => (call as unknown[])[0])).toEqual([undefined, undefined]);
-    expect(feed.articles.map((a) => a.id)).toEqual(['1', '2']);
+    expect(feed.articles.map((a) => a.id)).toEqual(['1', '3']);
   });
 });
 
 describe('articlePage', () => {
-  it('fails a reply without a list of articles, and reads an empty first page', () => {
-    expect(() => articlePage({ page: { currentPage: 1, totalPage: 1 } })).toThrow();
+  it('fails a reply whose list is not a list, and reads an empty first page as the end', () => {
     expect(() => articlePage({ articles: {}, page: {} })).toThrow();
     const empty = articlePage({ articles: [], page: { currentPage: 1, totalPage: 0 } });
     expect(empty.items).toEqual([]);

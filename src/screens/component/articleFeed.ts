@@ -8,9 +8,10 @@ import { Articles } from '../../models/Articles';
 import { PageBean } from '../../models/PageBean';
 import { EventUtil } from '../../events/EventUtil';
 import type { PublishEvent, PublishType } from '../../events/PublishEvent';
-import { isJsonObject, type JsonObject } from '../../util/json';
+import type { JsonObject } from '../../util/json';
 import {
   AutoLoadController,
+  pageFromReply,
   type AutoLoadPage,
   type AutoLoadSnapshot,
   type LoadStatus,
@@ -35,20 +36,14 @@ export interface FeedSnapshot {
 }
 
 /**
- * Reads one page of the feed as a whole: "articles" must be a list whose every element is an
- * article, or the page fails and none of it is shown. A missing or incomplete "page" ends the
- * feed (the controller decides that), so a reply that cannot say where it stands is never
- * asked for again and again.
+ * Reads one page of the feed as a whole before any of it shows; an article that does not read
+ * is skipped and logged. A missing or incomplete "page" ends the feed (the controller decides
+ * that), so a reply that cannot say where it stands is never asked for again and again.
  */
-export function articlePage(reply: unknown): AutoLoadPage<Articles> {
-  if (!isJsonObject(reply)) throw new TypeError('the reply is not an object');
-  const list = reply.articles;
-  if (!Array.isArray(list)) throw new TypeError('"articles" is not a list');
-  const items = list.map((element) => Articles.fromJson(element));
-  const block = reply.page;
-  const page = block === undefined || block === null ? undefined : PageBean.fromJson(block);
-  return { items, page };
-}
+export const articlePage: (reply: unknown) => AutoLoadPage<Articles> = pageFromReply(
+  'articles',
+  Articles.fromJson,
+);
 
 /** The block handed to the loader: the page wanted, the other numbers as last received. */
 export function pageRequest(page: number, last: PageBean | undefined): PageBean | undefined {
