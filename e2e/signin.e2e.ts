@@ -105,6 +105,29 @@ describe('signing in', () => {
     await world.screenshot('signin-service-agreement');
   });
 
+  it('stays on the entry screen when the WeChat authorisation is cancelled, and can ask again', async () => {
+    world = await openEntry();
+    const { page } = world;
+    await top(page).locator('.adm-checkbox').click();
+    await tap(page, '微信登录');
+    await page.getByText('请先同意服务协议与隐私协议').waitFor();
+    await expect(page.getByTestId('wechat-dev-sheet').count()).resolves.toBe(0);
+
+    await top(page).locator('.adm-checkbox').click();
+    await tap(page, '微信登录');
+    await page.getByTestId('wechat-dev-sheet').waitFor();
+    await world.screenshot('signin-wechat-sheet');
+    await page.getByTestId('wechat-dev-sheet').getByText('取消', { exact: true }).click();
+    await page.getByTestId('wechat-dev-sheet').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await expect(top(page).getByText('快速登录').count()).resolves.toBe(1);
+    expect(world.server.requests.some((r) => r.path.includes('access_token.go'))).toBe(false);
+
+    await tap(page, '微信登录');
+    await page.getByTestId('wechat-dev-sheet').waitFor();
+    expect(world.errors).toEqual([]);
+  });
+
   it('registers with an SMS code and an invitation code, joins a community in must-join mode, then opens the shell', async () => {
     world = await openEntry();
     const { page } = world;
