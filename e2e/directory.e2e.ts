@@ -27,6 +27,33 @@ async function registerIntoDirectory(w: AppWorld, mobile: string): Promise<Locat
   return directory;
 }
 
+async function signInByCode(w: AppWorld, mobile: string): Promise<void> {
+  const { page } = w;
+  await w.open();
+  await top(page).getByText('手机登录', { exact: true }).click();
+  await top(page).getByPlaceholder('请输入手机号').fill(mobile);
+  await top(page).getByText('发送验证码', { exact: true }).click();
+  await page.getByText('发送成功').waitFor();
+  await top(page).getByPlaceholder('请输入验证码').fill(w.server.smsCode);
+  await top(page).getByText('登录', { exact: true }).click();
+  await top(page).locator('.adm-tab-bar').waitFor();
+}
+
+/** The home tab's search opens the directory with the box's text as keyword. */
+async function searchFromHome(w: AppWorld, keyword: string): Promise<Locator> {
+  const { page } = w;
+  await top(page).getByPlaceholder('搜索小区').fill(keyword);
+  await top(page).getByRole('button', { name: '搜索' }).click();
+  const directory = top(page);
+  await directory.getByTestId('village-row').first().waitFor();
+  return directory;
+}
+
+const rowOf = (directory: Locator, name: string) =>
+  directory
+    .getByTestId('village-row')
+    .filter({ has: directory.page().getByText(name, { exact: true }) });
+
 const namesIn = (directory: Locator) => directory.getByTestId('village-name').allTextContents();
 
 function districtNames(w: AppWorld, districtId: string): Set<string> {
@@ -90,5 +117,84 @@ describe('community directory', () => {
     const asked = world.server.requests.filter((r) => r.query.includes(`countryId=${other?.id}`));
     expect(asked).toHaveLength(1);
     expect(world.errors).toEqual([]);
+  });
+
+  it('tours and joins from the home search with one community joined', async () => {
+    world = await startApp();
+    const { page } = world;
+    await signInByCode(world, SEED.demoMobile);
+    const first = world.server.state.villages.get(SEED.firstVillageId)!;
+    const second = world.server.state.villages.get(SEED.secondVillageId)!;
+
+    let directory = await searchFromHome(world, second.name);
+    expect(
+      world.server.requests.some((r) =>
+        r.query.includes(`keyword=${encodeURIComponent(second.name)}`),
+      ),
+    ).toBe(true);
+    await expect(directory.locator('.adm-nav-bar-back').count()).resolves.toBe(1);
+    await rowOf(directory, second.name).getByText('观光', { exact: true }).waitFor();
+    await world.screenshot('directory-search');
+    await rowOf(directory, second.name).getByText('观光', { exact: true }).click();
+    await top(page).locator('.adm-tab-bar').waitFor();
+    // The home tab reloads for the toured community, which stays unjoined.
+    await expect
+      .poll(() =>
+        world!.server.requests.some(
+          (r) => r.path.endsWith('villageHome.go') && r.query.includes(`villageId=${second.id}`),
+        ),
+      )
+      .toBe(true);
+    await world.screenshot('directory-toured-home');
+    expect(world.server.state.user(SEED.demoUserId)?.villages).toEqual([first.id]);
+
+    directory = await searchFromHome(world, second.name);
+    await rowOf(directory, second.name).getByText('入驻', { exact: true }).click();
+    await page.getByText('入驻成功！').waitFor();
+    await top(page).locator('.adm-tab-bar').waitFor();
+    expect(world.server.state.user(SEED.demoUserId)?.villages).toEqual([first.id, second.id]);
+    expect(world.errors).toEqual([]);
+  });
+
+  it('applies for a third community after asking, and then says the application is under review', async () => {
+    world = await startApp();
+    const { page } = world;
+    await signInByCode(world, SEED.twoVillagesMobile);
+    const joined = new Set(world.server.state.user(SEED.twoVillagesUserId)?.villages);
+    const target = [...world.server.state.villages.values()].find((v) => !joined.has(v.id))!;
+    const other = [...world.server.state.villages.values()].find(
+      (v) => !joined.has(v.id) && v.id !== target.id,
+    )!;
+
+    let directory = await searchFromHome(world, target.name);
+    await rowOf(directory, target.name).getByText('入驻', { exact: true }).click();
+    await page.getByText('您正在申请加入该小区').waitFor();
+    await world.screenshot('directory-apply-dialog');
+    await page.getByText('确定', { exact: true }).click();
+    await page.getByText('已发送申请！').waitFor();
+    await rowOf(directory, target.name).getByText('入驻', { exact: true }).click();
+    await page.getByText('已有申请正在审核中...').waitFor();
+    const joins = () => world!.server.requests.filter((r) => r.path.endsWith('applyJoin.go'));
+    expect(joins()).toHaveLength(1);
+
+    await directory.locator('.adm-nav-bar-back').click();
+    directory = await searchFromHome(world, other.name);
+    await rowOf(directory, other.name).getByText('入驻', { exact: true }).click();
+    await page.getByText('已有申请正在审核中...').first().waitFor();
+    expect(joins()).toHaveLength(1);
+  });
+
+  it('sends a user without a community from the home tab into the must-join directory', async () => {
+    world = await startApp();
+    const { page } = world;
+    await signInByCode(world, SEED.newcomerMobile);
+    const directory = top(page);
+    await directory.getByTestId('village-row').first().waitFor({ timeout: 5000 });
+    await expect(directory.locator('.adm-nav-bar-back').count()).resolves.toBe(0);
+    await expect(directory.getByText('观光', { exact: true }).count()).resolves.toBe(0);
+    await directory.getByText('入驻', { exact: true }).first().click();
+    await page.getByText('入驻成功！').waitFor();
+    await top(page).locator('.adm-tab-bar').waitFor();
+    expect(world.server.state.user(SEED.newcomerUserId)?.villages).toHaveLength(1);
   });
 });
