@@ -134,6 +134,8 @@ describe('community directory', () => {
     ).toBe(true);
     await expect(directory.locator('.adm-nav-bar-back').count()).resolves.toBe(1);
     await rowOf(directory, second.name).getByText('观光', { exact: true }).waitFor();
+    // Nothing of the home tab beneath shows through the directory.
+    await expect(page.getByTestId('order-bar').isVisible()).resolves.toBe(false);
     await world.screenshot('directory-search');
     await rowOf(directory, second.name).getByText('观光', { exact: true }).click();
     await top(page).locator('.adm-tab-bar').waitFor();

@@ -94,7 +94,8 @@ export function Index() {
         {pages.map(({ page, view }, index) => (
           <div
             key={page}
-            style={{ ...tabStyle, visibility: index === currentIndex ? 'visible' : 'hidden' }}
+            // "inherit", not "visible": a shell covered by another page must stay hidden.
+            style={{ ...tabStyle, visibility: index === currentIndex ? 'inherit' : 'hidden' }}
             aria-hidden={index === currentIndex ? undefined : true}
             inert={index !== currentIndex}
           >
