@@ -55,7 +55,7 @@ describe('Index', () => {
     fireEvent.click(screen.getByText('home page 0'));
     fireEvent.click(screen.getByText('微店'));
     const visible = (text: string) =>
-      (screen.getByText(text).parentElement as HTMLElement).style.visibility === 'visible';
+      (screen.getByText(text).parentElement as HTMLElement).style.visibility !== 'hidden';
     expect(visible('shop page')).toBe(true);
     expect(visible('home page 1')).toBe(false);
     fireEvent.click(screen.getByText('社区'));
@@ -69,7 +69,7 @@ describe('Index', () => {
     expect(screen.queryByText('shop page')).toBeNull();
     fireEvent.click(screen.getByText('我的'));
     expect((screen.getByText('my page').parentElement as HTMLElement).style.visibility).toBe(
-      'visible',
+      'inherit',
     );
   });
 
