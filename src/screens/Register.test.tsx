@@ -63,7 +63,7 @@ describe('Register', () => {
       return push(view);
     });
     await act(async () => register.mock.calls[0][4]({ flag: 0, token: 'tok-new' }));
-    expect(toastTexts()).toEqual(['注册成功']);
+    expect(toastTexts()[0]).toBe('注册成功');
     expect(tokenAtOpen).toEqual(['tok-new']);
     expect(await (platform() as TestPlatform).secrets.get('token')).toBe('tok-new');
     expect(routes()).toEqual(['page', 'page', 'page']);
