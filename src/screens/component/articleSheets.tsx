@@ -2,9 +2,13 @@
 // every page and closes once, however many taps or dismissals reach it.
 
 import { CenterPopup, Popup } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { OverlayHandle } from '../../platform/overlay';
 import { mountOverlay } from './mountOverlay';
+
+// Just under the app's dialog layer (antd-mobile's 1000), so the confirm and loading dialogs
+// that a sheet opens stand over it rather than behind its mask.
+const SHEET_LAYER = { '--z-index': '990' } as CSSProperties;
 
 export interface SheetOptions {
   /** Runs once when the sheet starts to close, whatever closed it. */
@@ -31,7 +35,12 @@ export function showSheet(
       };
       const body = render(sheet);
       return options.centered ? (
-        <CenterPopup visible={visible} onMaskClick={shut} afterClose={afterClose}>
+        <CenterPopup
+          visible={visible}
+          onMaskClick={shut}
+          afterClose={afterClose}
+          style={SHEET_LAYER}
+        >
           {body}
         </CenterPopup>
       ) : (
@@ -39,6 +48,7 @@ export function showSheet(
           visible={visible}
           onMaskClick={shut}
           afterClose={afterClose}
+          style={SHEET_LAYER}
           bodyStyle={{ borderRadius: '12px 12px 0 0' }}
         >
           {body}

@@ -1,0 +1,302 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SEED } from '../devserver/seed/community';
+import type { DevServerHandle } from '../devserver/server';
+import { startApp, type AppWorld } from './harness/app';
+
+let world: AppWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+/** The thumbnail "image/xq.png", as the build hands it over: inlined, or as its asset file. */
+const xqDataUrl = `data:image/png;base64,${readFileSync('src/image/xq.png').toString('base64')}`;
+const isCommunityThumbnail = (value: unknown) =>
+  value === xqDataUrl || (typeof value === 'string' && /\/xq-[\w-]+\.png$/.test(value));
+
+const top = (page: Page) => page.locator('.klv-page:not([aria-hidden="true"])').last();
+
+/** Opens the app signed in as `userId`, with `villageId` stored as the current community. */
+async function openSignedIn(
+  userId: string,
+  villageId?: string,
+  prepare?: (server: DevServerHandle) => void,
+): Promise<AppWorld> {
+  const w = await startApp();
+  prepare?.(w.server);
+  const token = w.server.state.issueToken(userId);
+  await w.page.addInitScript(
+    ({ token, villageId }) => {
+      localStorage.setItem('CapacitorStorage.token', token);
+      if (villageId) localStorage.setItem('CapacitorStorage.villageId', villageId);
+    },
+    { token, villageId },
+  );
+  await w.open();
+  return w;
+}
+
+/** The feed page requests (type "全部") in the order sent, as their page numbers. */
+function feedPages(server: DevServerHandle, villageId = SEED.firstVillageId): number[] {
+  return server.requests
+    .filter((r) => r.path.endsWith('api/open09/villageHome.go'))
+    .map((r) => new URLSearchParams(r.query))
+    .filter((q) => q.get('type') === '全部' && q.get('villageId') === villageId)
+    .map((q) => Number(q.get('currentPage')));
+}
+
+const scroller = (page: Page) => top(page).getByTestId('home-scroll');
+const cardOf = (page: Page, id: string) =>
+  top(page).locator(`[data-testid="article-card"][data-article-id="${id}"]`);
+
+async function shownIds(page: Page): Promise<string[]> {
+  return top(page)
+    .locator('[data-testid="article-card"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-article-id') ?? ''));
+}
+
+/** Scrolls the tab until the card of `id` is drawn, then brings it on screen. */
+async function reach(page: Page, id: string): Promise<Locator> {
+  const card = cardOf(page, id);
+  for (let step = 0; step < 200 && (await card.count()) === 0; step++) {
+    await scroller(page).evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(30);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/** The first-community posts in feed order, as the stand-in holds them. */
+function feedPosts(server: DevServerHandle, villageId: string = SEED.firstVillageId) {
+  const { state } = server;
+  return [...state.articles.values()]
+    .filter((a) => a.villageId === villageId && !a.groupId)
+    .sort((x, y) => y.createdMs - x.createdMs)
+    .map((a) => ({ ...a, replyCount: state.replies.filter((r) => r.articleId === a.id).length }));
+}
+
+describe('community home tab', () => {
+  it('pages the feed 20, 20, 5 to "没有更多了", each page once, no post twice, through likes and follows', async () => {
+    // A feed of exactly 45 posts: the oldest ones beyond that are taken out of the seed.
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+      for (const post of feedPosts(server).slice(45)) server.state.articles.delete(post.id);
+    });
+    const { page, server } = world;
+    const posts = feedPosts(server);
+    expect(posts).toHaveLength(45);
+    await top(page).getByTestId('home-header').waitFor();
+    await cardOf(page, posts[0]!.id).waitFor();
+    await world.screenshot('home-top');
+
+    const seen = new Set<string>();
+    let liked = false;
+    let followed = false;
+    for (let step = 0; step < 400; step++) {
+      const ids = await shownIds(page);
+      expect(new Set(ids).size).toBe(ids.length);
+      ids.forEach((id) => seen.add(id));
+      if (!liked && seen.size > 15) {
+        // A like redraws the feed while its next page is near.
+        const id = ids[ids.length - 1]!;
+        const card = cardOf(page, id);
+        await card.scrollIntoViewIfNeeded();
+        const before = Number(await card.getByTestId('like-count').textContent());
+        await card.getByLabel('点赞').click();
+        await expect
+          .poll(async () => Number(await card.getByTestId('like-count').textContent()))
+          .toBe(before + 1);
+        liked = true;
+      }
+      if (!followed && seen.size > 30) {
+        const badge = top(page)
+          .locator('[data-testid="article-card"]')
+          .getByText('关注', { exact: true })
+          .first();
+        if ((await badge.count()) > 0) {
+          await badge.click();
+          await page.getByText('关注成功').waitFor();
+          followed = true;
+        }
+      }
+      if (
+        await top(page)
+          .getByText('没有更多了')
+          .isVisible()
+          .catch(() => false)
+      )
+        break;
+      await scroller(page).evaluate((el) => el.scrollBy(0, 700));
+      await page.waitForTimeout(40);
+    }
+    await top(page).getByText('没有更多了').waitFor();
+    (await shownIds(page)).forEach((id) => seen.add(id));
+    await world.screenshot('home-end');
+
+    expect(liked && followed).toBe(true);
+    expect([...seen].sort()).toEqual(posts.map((p) => p.id).sort());
+    expect(feedPages(server)).toEqual([1, 2, 3]);
+    // Only the rows near the screen are in the page.
+    expect((await shownIds(page)).length).toBeLessThan(20);
+    expect(world.errors).toEqual([]);
+  });
+
+  it('replies under a post with the points notice, and deletes exactly the reply chosen in the sheet', async () => {
+    const probe = await startApp();
+    const target = feedPosts(probe.server).find((p) => p.replyCount === 6)!;
+    await probe.close();
+    // The author of the post may delete every reply to it.
+    world = await openSignedIn(target.userId, SEED.firstVillageId);
+    const { page, server } = world;
+    const card = await reach(page, target.id);
+    await card.getByText('2个评论→').waitFor();
+    await world.screenshot('home-six-replies');
+
+    await card.getByText('2个评论→').click();
+    const sheet = page.getByTestId('reply-list');
+    await sheet.waitFor();
+    const rows = sheet.getByTestId('reply-row');
+    expect(await rows.count()).toBe(2);
+    const chosen = (await rows.first().textContent()) ?? '';
+    const kept = (await rows.nth(1).textContent()) ?? '';
+    const fifth = server.state.replies.filter((r) => r.articleId === target.id)[4]!;
+    await rows.first().getByLabel('删除评论').click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('删除成功!').waitFor();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rows.first().textContent()).toBe(kept);
+    expect(chosen).not.toBe(kept);
+    expect(server.state.replies.some((r) => r.id === fifth.id)).toBe(false);
+    expect(server.state.replies.filter((r) => r.articleId === target.id)).toHaveLength(5);
+    await world.screenshot('home-reply-sheet');
+    await page.mouse.click(200, 60);
+    await card.getByText('1个评论→').waitFor();
+
+    await card.getByText('写评论…').click();
+    const field = page.getByPlaceholder('想说点什么');
+    await field.fill('楼上说得对');
+    await page.getByRole('button', { name: '发送' }).dblclick();
+    await page.getByText(/获得\d+积分/).waitFor();
+    await world.screenshot('home-reply-points');
+    await card.getByText('2个评论→').waitFor();
+    const sent = server.requests.filter((r) => r.path.endsWith('articleReply.go'));
+    expect(sent).toHaveLength(1);
+    expect(world.errors).toEqual([]);
+  });
+
+  it('reports a post for "广告软文", blocks an author with "屏蔽该用户", and deletes the right post', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page, server } = world;
+    const posts = feedPosts(server);
+    const [first, second] = posts;
+    await cardOf(page, first!.id).waitFor();
+
+    await cardOf(page, first!.id).getByLabel('不喜欢').click();
+    const dialog = page.getByTestId('article-hate-view');
+    await dialog.getByText('广告软文').click();
+    await world.screenshot('home-dislike');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.getByText('举报成功').waitFor();
+    await cardOf(page, first!.id).waitFor({ state: 'detached' });
+    expect(server.state.reports).toEqual([
+      expect.objectContaining({
+        articleId: first!.id,
+        reason: '广告软文',
+        userId: SEED.demoUserId,
+      }),
+    ]);
+
+    const other = posts.find(
+      (p) => p.userId !== second!.userId && p.userId !== SEED.demoUserId && p !== first,
+    )!;
+    await cardOf(page, second!.id).getByLabel('不喜欢').click();
+    await page.getByTestId('article-hate-view').getByText('屏蔽该用户').click();
+    await page.getByTestId('article-hate-view').getByRole('button', { name: '确定' }).click();
+    await page.getByText('屏蔽成功').waitFor();
+    await cardOf(page, second!.id).waitFor({ state: 'detached' });
+    expect(server.state.user(SEED.demoUserId)?.shielded.has(second!.userId)).toBe(true);
+    expect(server.requests.filter((r) => r.path.endsWith('tipOffMember.go'))).toHaveLength(1);
+    expect(other).toBeDefined();
+
+    const mine = posts.find((p) => p.userId === SEED.demoUserId && p !== first && p !== second)!;
+    const card = await reach(page, mine.id);
+    await card.getByText('删除', { exact: true }).click();
+    await page.getByText('是否删除该帖子？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('删除成功!').waitFor();
+    await cardOf(page, mine.id).waitFor({ state: 'detached' });
+    expect(server.state.articles.has(mine.id)).toBe(false);
+    expect(world.errors).toEqual([]);
+  });
+
+  it('shares a post and the community through the two-choice sheet', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page, server } = world;
+    const first = feedPosts(server)[0]!;
+    await cardOf(page, first.id).getByLabel('分享').click();
+    await page.getByText('朋友圈').waitFor();
+    await world.screenshot('home-share-sheet');
+    await page.getByText('朋友圈').click();
+    await expect.poll(() => page.getByRole('button', { name: '朋友圈' }).count()).toBe(0);
+    await page.getByTestId('wechat-dev-sheet').waitFor();
+    await world.screenshot('home-share-sent');
+    await page.evaluate(() => window.__wechatDev?.closeShare());
+    await top(page).getByTestId('home-header').getByRole('button', { name: '分享' }).click();
+    await page.getByRole('button', { name: '微信', exact: true }).click();
+    const shares = await page.evaluate(() => window.__wechatDev?.shares ?? []);
+    const village = server.state.villages.get(SEED.firstVillageId)!;
+    expect(shares).toEqual([
+      expect.objectContaining({
+        scene: 'timeline',
+        webpageUrl: `${server.origin}/klvH5/web/tieziShare.html?id=${first.id}`,
+        title: '这小区发表了一个新话题',
+        description: first.content,
+        thumbnail: expect.toSatisfy(isCommunityThumbnail),
+      }),
+      expect.objectContaining({
+        scene: 'session',
+        webpageUrl: expect.stringContaining(
+          `web/villageShare.html?idFromSearch=${village.id}&name=${village.name}&cityName=`,
+        ),
+        title: 'Kelvara ',
+        description: `一起加入${village.name}吧`,
+        thumbnail: expect.toSatisfy(isCommunityThumbnail),
+      }),
+    ]);
+  });
+
+  it('reloads header and feed for the community chosen in the switcher', async () => {
+    world = await openSignedIn(SEED.twoVillagesUserId, SEED.firstVillageId);
+    const { page, server } = world;
+    const second = server.state.villages.get(SEED.secondVillageId)!;
+    await cardOf(page, feedPosts(server)[0]!.id).waitFor();
+    await top(page).getByTestId('community-switcher').click();
+    await page.getByTestId('common-bottom-sheet').getByText(second.name, { exact: true }).click();
+    await expect
+      .poll(() => top(page).getByTestId('community-switcher').textContent())
+      .toContain(second.name);
+    const secondPosts = feedPosts(server, SEED.secondVillageId);
+    await cardOf(page, secondPosts[0]!.id).waitFor();
+    await top(page).getByText('没有更多了').waitFor();
+    await world.screenshot('home-switched');
+    expect(await shownIds(page)).toEqual(secondPosts.map((p) => p.id));
+    expect(feedPages(server, SEED.secondVillageId)).toEqual([1]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.villageId'))).toBe(
+      SEED.secondVillageId,
+    );
+  });
+
+  it('sends a user without a community to the must-join directory once, with nothing beneath it', async () => {
+    world = await openSignedIn(SEED.newcomerUserId);
+    const { page } = world;
+    await top(page).getByTestId('home-header').waitFor();
+    await world.screenshot('home-no-community');
+    await top(page).getByTestId('village-row').first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    expect(await page.locator('.klv-page').count()).toBe(1);
+    expect(await top(page).getByTestId('main-shell').count()).toBe(0);
+    await world.screenshot('home-must-join');
+    expect(world.errors).toEqual([]);
+  });
+});
