@@ -58,6 +58,8 @@ export function useBackHandler(handler: BackHandler): void {
 const layerStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
+  // Each page stacks on its own: a raised control of a covered page never shows above the top.
+  isolation: 'isolate',
   overflow: 'hidden',
   display: 'flex',
   flexDirection: 'column',
