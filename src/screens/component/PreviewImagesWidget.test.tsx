@@ -12,8 +12,8 @@ const dots = () =>
   }));
 
 describe('PreviewImagesWidget', () => {
-  it('opens four pictures at the third, with four dots and the third one lit', async () => {
-    renderInStack(
+  it('opens four pictures at the third, with four dots and the third one lit, and a tap closes it', async () => {
+    const { routes } = renderInStack(
       <PreviewImagesWidget
         images={['https://pic.example/1.png', '', new Blob(['local']), 'https://pic.example/4.png']}
         initialIndex={2}
@@ -33,6 +33,9 @@ describe('PreviewImagesWidget', () => {
     expect(sources[1]).toMatch(/load_error\.png$/);
     expect(sources[2]).toMatch(/^blob:/);
     expect(sources[3]).toBe('https://pic.example/4.png');
+
+    fireEvent.click(document.querySelector('.adm-image-viewer-slide img')!);
+    await waitFor(() => expect(routes()).toEqual(['page']));
   });
 
   it.each([
@@ -50,10 +53,11 @@ describe('PreviewImagesWidget', () => {
       <p>card page</p>,
     );
     void stack.push(<p>unrelated</p>);
-    const mask = await screen.findByRole('button', { name: '背景蒙层', hidden: true });
+    await screen.findByText('1 / 2');
+    const picture = document.querySelector('.adm-image-viewer-slide img')!;
     // Covered by another page, a late tap must not close that page instead.
-    fireEvent.click(mask);
-    fireEvent.click(mask);
+    fireEvent.click(picture);
+    fireEvent.click(picture);
     await waitFor(() => expect(routes()).toEqual(['page', 'page']));
     expect(stack.getSnapshot()).toHaveLength(2);
   });

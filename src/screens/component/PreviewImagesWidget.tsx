@@ -48,8 +48,10 @@ export function PreviewImagesWidget({
   const [current, setCurrent] = useState(first);
   const dots = dotsFor(images.length, current);
 
-  // The page stack closes a page once, so a tap that reaches both the picture and the mask
-  // closes only this preview.
+  // Closed by the click that a tap ends in, not by the viewer's own touch-end tap: closing on
+  // touch-end would let that click land on whatever lies beneath (the card's picture, which
+  // opens the preview again). A swipe or a pinch ends in no click. The page stack closes a
+  // page once, so a click that reaches both the picture and the mask closes only this one.
   const close = () => NavigatorUtil.globalKey?.pop(undefined, context);
 
   if (images.length === 0 || !ready) {
@@ -62,7 +64,12 @@ export function PreviewImagesWidget({
     );
   }
   return (
-    <div data-testid="preview-images" style={{ flex: 1, background: '#000000' }}>
+    // Heard on the way down: the viewer's mask keeps clicks from rising past it.
+    <div
+      data-testid="preview-images"
+      style={{ flex: 1, background: '#000000' }}
+      onClickCapture={close}
+    >
       {/* The viewer's own "1 / n" counter gives way to the page dots. */}
       <style>{'.klv-preview .adm-image-viewer-indicator{display:none}'}</style>
       <ImageViewer.Multi
@@ -70,8 +77,6 @@ export function PreviewImagesWidget({
         images={urls}
         defaultIndex={first}
         onIndexChange={setCurrent}
-        onClose={close}
-        mask={{ onClick: close }}
         classNames={{ mask: 'klv-preview' }}
         renderFooter={() =>
           dots.length > 0 && (
