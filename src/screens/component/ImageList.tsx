@@ -49,6 +49,7 @@ function fillingPicture(items: readonly PreviewImage[], index: number): ReactNod
 
 const MARGIN = 5;
 const BADGE = 20;
+const ADD_CELL = 90;
 
 const cellStyle: CSSProperties = {
   position: 'relative',
@@ -93,6 +94,7 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
   };
 
   const video = controller.video;
+  const columns = controller.columns();
   const cells: ReactNode[] = [];
   for (let index = 0; index < controller.getLength(); index += 1) {
     if (controller.isAddCell(index)) {
@@ -105,6 +107,8 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
           onClick={openSheet}
           style={{
             ...cellStyle,
+            // Beside a video the grid has one wide column; the add cell keeps its own size there.
+            ...(columns === 1 ? { width: ADD_CELL, height: ADD_CELL } : undefined),
             background: '#F9F9F9',
             display: 'flex',
             alignItems: 'center',
@@ -153,7 +157,7 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
       data-testid="image-list"
       style={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${controller.columns()}, minmax(0, 1fr))`,
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
       }}
     >
       {cells}
