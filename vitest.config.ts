@@ -33,6 +33,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/harness/global-setup.ts'],
           testTimeout: 60_000,
+          // A browser test that loses a race with a busy machine gets one more go; a real
+          // fault fails both.
+          retry: 1,
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,

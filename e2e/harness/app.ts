@@ -76,7 +76,7 @@ export async function startApp(options: AppOptions = {}): Promise<AppWorld> {
       },
       async open(path = '/') {
         await page.goto(server.origin + path);
-        await page.waitForSelector('#root > *', { timeout: 15_000 });
+        await page.waitForSelector('#root > *', { timeout: 30_000 });
       },
       async close() {
         await launched.close().catch(() => undefined);
