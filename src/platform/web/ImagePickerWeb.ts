@@ -106,7 +106,7 @@ export class ImagePickerWeb implements ImagePicker {
     try {
       files = await this.choose(request);
     } catch (error) {
-      return { status: 'failed', reason: `无法打开文件选择：${describe(error)}` };
+      return { status: 'failed', reason: `无法打开文件选择（${describe(error)}）` };
     }
     if (files.length === 0) return { status: 'cancelled' };
     const kind = request.accept === 'image/*' ? 'image' : 'video';
