@@ -8,6 +8,7 @@ import { tsImport } from 'tsx/esm/api';
 const benches = [
   { file: '../bench/transport.ts', run: 'benchTransport' },
   { file: '../bench/models.ts', run: 'benchModels' },
+  { file: '../bench/feed.ts', run: 'benchFeed' },
 ];
 
 let failed = false;
