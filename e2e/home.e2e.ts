@@ -39,7 +39,7 @@ async function openSignedIn(
 }
 
 /** The feed page requests (type "全部") in the order sent, as their page numbers. */
-function feedPages(server: DevServerHandle, villageId = SEED.firstVillageId): number[] {
+function feedPages(server: DevServerHandle, villageId: string = SEED.firstVillageId): number[] {
   return server.requests
     .filter((r) => r.path.endsWith('api/open09/villageHome.go'))
     .map((r) => new URLSearchParams(r.query))
