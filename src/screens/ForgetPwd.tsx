@@ -7,11 +7,10 @@ import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
-import { BackBar, FieldRow, primaryButtonStyle } from './accountForm';
+import { BackBar, FieldRow, MobileCodeRows, primaryButtonStyle } from './accountForm';
 import { useSingleFlight } from './component/useSingleFlight';
-import { VCode } from './component/VCode';
 import { validateForgetPwd, type ForgetPwdErrors } from './forgetPwd';
-import { digitsOnly, hasErrors } from './login';
+import { hasErrors } from './login';
 import { FILL_IN_EVERYTHING } from './register';
 
 export function ForgetPwd() {
@@ -51,22 +50,14 @@ export function ForgetPwd() {
     <>
       <BackBar title="找回密码" />
       <div style={{ flex: 1, overflowY: 'auto', padding: '8px 20px' }}>
-        <FieldRow label="手机号码" error={errors.mobile}>
-          <Input
-            type="tel"
-            inputMode="numeric"
-            placeholder="请输入手机号码"
-            value={mobile}
-            onChange={(value) => setMobile(digitsOnly(value))}
-          />
-        </FieldRow>
-        <FieldRow
-          label="验证码"
-          error={errors.code}
-          extra={<VCode verifyFlag="forgetPassword" mobile={mobile} />}
-        >
-          <Input placeholder="请输入验证码" value={code} onChange={setCode} />
-        </FieldRow>
+        <MobileCodeRows
+          verifyFlag="forgetPassword"
+          mobile={mobile}
+          onMobile={setMobile}
+          code={code}
+          onCode={setCode}
+          errors={errors}
+        />
         <FieldRow label="新密码" error={errors.password}>
           <Input
             type="password"

@@ -8,11 +8,10 @@ import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { SpUtil } from '../util/SpUtil';
-import { BackBar, FieldRow, primaryButtonStyle } from './accountForm';
+import { BackBar, FieldRow, MobileCodeRows, primaryButtonStyle } from './accountForm';
 import { showServiceAgreement } from './agreements';
 import { useSingleFlight } from './component/useSingleFlight';
-import { VCode } from './component/VCode';
-import { digitsOnly, hasErrors, tokenOf } from './login';
+import { hasErrors, tokenOf } from './login';
 import { FILL_IN_EVERYTHING, validateRegister, type RegisterErrors } from './register';
 import { VillageList } from './VillageList';
 
@@ -57,22 +56,14 @@ export function Register() {
     <>
       <BackBar title="注册" />
       <div style={{ flex: 1, overflowY: 'auto', padding: '8px 20px' }}>
-        <FieldRow label="手机号码" error={errors.mobile}>
-          <Input
-            type="tel"
-            inputMode="numeric"
-            placeholder="请输入手机号码"
-            value={mobile}
-            onChange={(value) => setMobile(digitsOnly(value))}
-          />
-        </FieldRow>
-        <FieldRow
-          label="验证码"
-          error={errors.code}
-          extra={<VCode verifyFlag="register" mobile={mobile} />}
-        >
-          <Input placeholder="请输入验证码" value={code} onChange={setCode} />
-        </FieldRow>
+        <MobileCodeRows
+          verifyFlag="register"
+          mobile={mobile}
+          onMobile={setMobile}
+          code={code}
+          onCode={setCode}
+          errors={errors}
+        />
         <FieldRow label="邀请码">
           <Input placeholder="请输入邀请码（选填）" value={inviteCode} onChange={setInviteCode} />
         </FieldRow>

@@ -2,10 +2,12 @@
 // field with an optional label, the field, a control at its right and the field's message
 // under it.
 
-import { NavBar } from 'antd-mobile';
+import { Input, NavBar } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { NavigatorUtil } from '../util/NavigatorUtil';
+import { VCode } from './component/VCode';
+import { digitsOnly } from './login';
 
 export function FieldRow({
   label,
@@ -49,5 +51,43 @@ export function BackBar({ title, right }: { title?: string; right?: ReactNode })
     <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} right={right}>
       {title}
     </NavBar>
+  );
+}
+
+/** The labelled phone-number row and the SMS-code row with its button, for `verifyFlag`. */
+export function MobileCodeRows({
+  verifyFlag,
+  mobile,
+  onMobile,
+  code,
+  onCode,
+  errors,
+}: {
+  verifyFlag: string;
+  mobile: string;
+  onMobile: (mobile: string) => void;
+  code: string;
+  onCode: (code: string) => void;
+  errors: { mobile?: string; code?: string };
+}) {
+  return (
+    <>
+      <FieldRow label="手机号码" error={errors.mobile}>
+        <Input
+          type="tel"
+          inputMode="numeric"
+          placeholder="请输入手机号码"
+          value={mobile}
+          onChange={(value) => onMobile(digitsOnly(value))}
+        />
+      </FieldRow>
+      <FieldRow
+        label="验证码"
+        error={errors.code}
+        extra={<VCode verifyFlag={verifyFlag} mobile={mobile} />}
+      >
+        <Input placeholder="请输入验证码" value={code} onChange={onCode} />
+      </FieldRow>
+    </>
   );
 }
