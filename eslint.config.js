@@ -19,7 +19,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**/*.mjs', '.ci/**'],
-    languageOptions: { globals: { ...globals.node } },
+    files: ['scripts/**/*.mjs', 'devserver/**/*.mjs', '.ci/**'],
+    // These scripts run in Node and hand functions to a browser page.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );
