@@ -13,16 +13,17 @@ describe('VillageState', () => {
   });
 
   it('stores the new id before it notifies, and notifies before change returns', async () => {
-    const state = VillageState.instance();
-    const seen: (string | undefined)[] = [];
-    const stop = state.subscribe(() => seen.push(SpUtil.peek(SpKeys.villageId) ?? state.villageId));
     await SpUtil.load();
+    const state = VillageState.instance();
+    const seen: [string | undefined, string | undefined][] = [];
+    const stop = state.subscribe(() => seen.push([SpUtil.peek(SpKeys.villageId), state.villageId]));
     state.change('v3');
-    expect(seen).toEqual(['v3']);
+    // A listener that reads the preference itself already finds the new community.
+    expect(seen).toEqual([['v3', 'v3']]);
     expect(await SpUtil.get(SpKeys.villageId)).toBe('v3');
     stop();
     state.change('v4');
-    expect(seen).toEqual(['v3']);
+    expect(seen).toEqual([['v3', 'v3']]);
   });
 });
 

@@ -54,6 +54,13 @@ function ready(): Promise<Loaded> {
   return promise;
 }
 
+function store(target: Loaded, key: string, value: string): void {
+  target.values.set(key, value);
+  const write =
+    key === SpKeys.token ? target.secrets.set(key, value) : target.preferences.set(key, value);
+  write.catch((error: unknown) => LogUtil.e(`保存设置失败：${key} ${String(error)}`));
+}
+
 export class SpUtil {
   /** Fills the cache; start-up awaits it before the first page renders. */
   static async load(): Promise<void> {
@@ -72,13 +79,18 @@ export class SpUtil {
     return store.values.get(key);
   }
 
-  /** Stores the value; resolves without waiting for the platform write. */
-  static async set(key: string, value: string): Promise<void> {
-    const store = await ready();
-    store.values.set(key, value);
-    const write =
-      key === SpKeys.token ? store.secrets.set(key, value) : store.preferences.set(key, value);
-    write.catch((error: unknown) => LogUtil.e(`保存设置失败：${key} ${String(error)}`));
+  /**
+   * Stores the value; resolves without waiting for the platform write. Once the cache is
+   * loaded the value is in it before `set` returns, so whoever is told of a change right after
+   * (a `VillageState` listener) already reads the new value, `peek` included.
+   */
+  static set(key: string, value: string): Promise<void> {
+    const current = loaded;
+    if (current && current.preferences === platform().preferences) {
+      store(current, key, value);
+      return Promise.resolve();
+    }
+    return ready().then((loadedNow) => store(loadedNow, key, value));
   }
 
   /** Stores the token and resolves once the write has finished, with its success. */
