@@ -60,7 +60,9 @@ const product = new Product({
   id: '60001',
   name: '桂花糕',
   consultNum: 2,
-  modelDetails: [new ModelDetails({ id: 'm1', name: '大份', numPrice: 12.5, priceType: true })],
+  modelDetails: [
+    new ModelDetails({ id: 'm1', name: '大份', numPrice: 12, postPrice: 0.5, priceType: true }),
+  ],
 });
 const cert = new ShopCertifyEntity().fromJson({ name: '张伟', idCardNo: '3301', status: 2 });
 
@@ -457,19 +459,10 @@ const ROWS: Row[] = [
     path: 'api/open09/saveMyShopGood.go',
     query:
       `id=60001&name=${enc('桂花糕')}&tags&remark&images&type&price&marketPrice&consultNum=2` +
+      // A whole price still goes as a double: "12.0", never "12".
       `&likeNum&reserveNum&modelDetails=${enc(
-        JSON.stringify([
-          {
-            id: 'm1',
-            name: '大份',
-            textPrice: null,
-            numPrice: 12.5,
-            priceType: true,
-            postPrice: null,
-            marketPrice: null,
-            remark: null,
-          },
-        ]),
+        '[{"id":"m1","name":"大份","textPrice":null,"numPrice":12.0,"priceType":true,' +
+          '"postPrice":0.5,"marketPrice":null,"remark":null}]',
       )}&token=T&villageId=20001`,
     call: (io) => HttpUtil.saveMyShopGood(product, io.failure, io.success),
   },

@@ -7,6 +7,7 @@ import { GoodDetailBean } from '../../models/GoodDetailBean';
 import type { ShopCertifyEntity } from '../../generated/json/ShopCertifyEntity';
 import type { Group } from '../../models/Group';
 import { Info } from '../../models/Info';
+import { ModelDetails } from '../../models/ModelDetails';
 import type { Product } from '../../models/Product';
 import type { ShopInfo } from '../../models/ShopInfo';
 import { MyInfoState } from '../../notifiers/MyInfoState';
@@ -699,7 +700,8 @@ export class HttpUtil {
         const params: HttpParams = { ...product.toJson() };
         params.token = await token();
         params.villageId = await storedVillageId();
-        params.modelDetails = JSON.stringify(params.modelDetails ?? null);
+        // Prices go as doubles ("12.0"), the form the server's own JSON uses.
+        params.modelDetails = ModelDetails.listToJsonText(product.modelDetails);
         return params;
       },
       successCallback,
