@@ -7,17 +7,17 @@ import { PublishEvent, type PublishType } from '../events/PublishEvent';
 import { Articles } from '../models/Articles';
 import { MyInfoState } from '../notifiers/MyInfoState';
 import { platform } from '../platform';
-import type { MultipartField } from '../platform/http';
 import type { ScreenContext } from '../platform/navigation';
 import type { OverlayHandle } from '../platform/overlay';
 import type { PickedFile } from '../platform/picker';
 import { HttpError } from '../util/http/HttpError';
 import { HttpManager } from '../util/http/HttpManager';
+import { UPLOAD_PATH, uploadForm } from '../util/http/HttpUtil';
 import type { JsonObject } from '../util/json';
 import { LogUtil } from '../util/LogUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 
-export const UPLOAD_PATH = 'api/verifyOne/uploadFile.go';
+export { UPLOAD_PATH };
 export const ISSUE_PATH = 'api/open09/articleIssue.go';
 export const UPLOADING_TEXT = '上传中...';
 export const UPLOAD_FAILED_TEXT = '上传失败';
@@ -53,18 +53,8 @@ export type PublishOutcome =
   /** The sign-in has expired; the transport has brought up the entry screen. */
   | 'signedOut';
 
-function baseName(name: string): string {
-  const parts = name.split(/[\\/]/);
-  return parts[parts.length - 1] || name;
-}
-
 async function uploadOne(file: PickedFile): Promise<string> {
-  const token = await SpUtil.getToken();
-  const data: MultipartField[] = [
-    ...(token === undefined ? [] : [{ name: 'token', value: token }]),
-    { name: 'file', value: file.blob, filename: baseName(file.name) },
-  ];
-  return HttpManager.instance().uploadAsync({ url: UPLOAD_PATH, data });
+  return HttpManager.instance().uploadAsync({ url: UPLOAD_PATH, data: await uploadForm(file) });
 }
 
 /** The article's parameters, in the order the server reads them. */

@@ -12,6 +12,7 @@ import type { Product } from '../../models/Product';
 import type { ShopInfo } from '../../models/ShopInfo';
 import { MyInfoState } from '../../notifiers/MyInfoState';
 import { platform } from '../../platform';
+import type { MultipartField } from '../../platform/http';
 import type { ScreenContext } from '../../platform/navigation';
 import { isJsonObject, type JsonObject } from '../json';
 import { LogUtil } from '../LogUtil';
@@ -94,7 +95,27 @@ function countFollow(follow: boolean): void {
 
 function baseName(name: string): string {
   const parts = name.split(/[\\/]/);
-  return parts[parts.length - 1] ?? name;
+  return parts[parts.length - 1] || name;
+}
+
+/** Where every upload goes, relative to the server base URL. */
+export const UPLOAD_PATH = 'api/verifyOne/uploadFile.go';
+
+/**
+ * The upload's multipart form: the text field "token" first (left out while none is stored),
+ * then the file part under the file's own base name. Publishing sends the same form itself,
+ * since it must learn of a failed upload that `uploadFile` only shows as a toast.
+ */
+export async function uploadForm(file: UploadFile): Promise<MultipartField[]> {
+  const stored = await token();
+  return [
+    ...(stored === undefined ? [] : [{ name: 'token', value: stored }]),
+    {
+      name: 'file',
+      value: new Blob([file.blob], { type: 'application/octet-stream' }),
+      filename: baseName(file.name),
+    },
+  ];
 }
 
 export class HttpUtil {
@@ -293,16 +314,7 @@ export class HttpUtil {
 
   /** The stored file's address, or undefined after the toast "上传失败". */
   static async uploadFile(file: UploadFile): Promise<string | undefined> {
-    const stored = await token();
-    const data = [
-      ...(stored === undefined ? [] : [{ name: 'token', value: stored }]),
-      {
-        name: 'file',
-        value: new Blob([file.blob], { type: 'application/octet-stream' }),
-        filename: baseName(file.name),
-      },
-    ];
-    return upload(relative('api/verifyOne/uploadFile.go'), data);
+    return upload(relative(UPLOAD_PATH), await uploadForm(file));
   }
 
   // ——— Communities, groups and articles ———
