@@ -38,6 +38,24 @@ export interface MultipartField {
   filename?: string;
 }
 
+/** Either FormData: the browser's or undici's. */
+export interface FormDataLike {
+  append(name: string, value: string): void;
+  append(name: string, value: Blob, filename?: string): void;
+}
+
+/** Fills a form with the fields in their order, each file part under its own name. */
+export function fillFormData<F extends FormDataLike>(
+  form: F,
+  fields: readonly MultipartField[],
+): F {
+  for (const field of fields) {
+    if (typeof field.value === 'string') form.append(field.name, field.value);
+    else form.append(field.name, field.value, field.filename);
+  }
+  return form;
+}
+
 export interface HttpRequest {
   method: 'POST';
   /** The finished URL, query string included. */

@@ -3,12 +3,12 @@
 
 import { Agent, errors, FormData, request } from 'undici';
 import {
+  fillFormData,
   HttpClientFailure,
   type HttpAdapter,
   type HttpFailureKind,
   type HttpRequest,
   type HttpResponse,
-  type MultipartField,
 } from '../http';
 
 function failureKind(error: unknown, signal: AbortSignal | undefined): HttpFailureKind {
@@ -19,15 +19,6 @@ function failureKind(error: unknown, signal: AbortSignal | undefined): HttpFailu
   }
   if (error instanceof errors.RequestAbortedError) return 'cancel';
   return 'other';
-}
-
-function formData(fields: MultipartField[]): FormData {
-  const form = new FormData();
-  for (const field of fields) {
-    if (typeof field.value === 'string') form.append(field.name, field.value);
-    else form.append(field.name, field.value, field.filename);
-  }
-  return form;
 }
 
 export class UndiciHttpAdapter implements HttpAdapter {
@@ -51,7 +42,7 @@ export class UndiciHttpAdapter implements HttpAdapter {
         headersTimeout: req.receiveTimeoutMs,
         bodyTimeout: req.receiveTimeoutMs,
         signal: req.signal,
-        body: req.multipart ? formData(req.multipart) : undefined,
+        body: req.multipart ? fillFormData(new FormData(), req.multipart) : undefined,
       });
       const bodyText = await reply.body.text();
       const headers: Record<string, string> = {};

@@ -4,22 +4,13 @@
 // receive time-out fails as a receive time-out.
 
 import {
+  fillFormData,
   HttpClientFailure,
   type HttpAdapter,
   type HttpFailureKind,
   type HttpRequest,
   type HttpResponse,
-  type MultipartField,
 } from '../http';
-
-function formData(fields: MultipartField[]): FormData {
-  const form = new FormData();
-  for (const field of fields) {
-    if (typeof field.value === 'string') form.append(field.name, field.value);
-    else form.append(field.name, field.value, field.filename);
-  }
-  return form;
-}
 
 export class FetchHttpAdapter implements HttpAdapter {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
@@ -41,7 +32,7 @@ export class FetchHttpAdapter implements HttpAdapter {
     try {
       const response = await this.fetchImpl(req.url, {
         method: req.method,
-        body: req.multipart ? formData(req.multipart) : undefined,
+        body: req.multipart ? fillFormData(new FormData(), req.multipart) : undefined,
         signal: controller.signal,
       });
       clearTimeout(timer);
