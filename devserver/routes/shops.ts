@@ -2,7 +2,7 @@
 // owner's shop save and clearing, the real-name certification and the shop packages.
 
 import { optionalText, pageOf, refuse, text, textArray, type ShopCall } from '../shop/call';
-import type { Shop, ShopWorld } from '../shop/state';
+import { newShop, type Shop, type ShopWorld } from '../shop/state';
 import {
   certificationJson,
   commentJson,
@@ -167,26 +167,12 @@ const saveMyShop: ShopHandler = (world, call) => {
   if (!images) refuse('店铺相册格式不正确');
 
   if (!shop) {
-    shop = {
+    shop = newShop({
       id: world.nextId(),
       ownerId: call.userId,
       villageId: text(call, 'villageId'),
-      villageIds: [],
-      type: '',
       name: '',
-      images: [],
-      qrImage: '',
-      noticeTitle: '',
-      notice: '',
-      address: '',
-      mobile: '',
-      remark: '',
-      discounts: '',
-      verifyMsg: '',
-      payState: false,
-      likes: new Set(),
-      collects: new Set(),
-    };
+    });
     world.shops.set(shop.id, shop);
   }
   for (const key of EDITABLE) {

@@ -3,37 +3,22 @@
 // packages; and the owners' real-name certifications.
 
 import { pictureUrl } from '../core/media';
-import type {
-  Certification,
-  Plan,
-  Product,
-  Shop,
-  ShopComment,
-  ShopSeed,
-  Variant,
+import {
+  newShop,
+  type Certification,
+  type Plan,
+  type Product,
+  type Shop,
+  type ShopComment,
+  type ShopSeed,
+  type Variant,
 } from '../shop/state';
 import { SHOP_PEOPLE as P } from './shopPeople';
 
 type Pic = (caption: string, hue: number) => string;
 
 function shop(fields: Partial<Shop> & Pick<Shop, 'id' | 'ownerId' | 'villageId' | 'name'>): Shop {
-  return {
-    villageIds: [],
-    type: '其他',
-    images: [],
-    qrImage: '',
-    noticeTitle: '',
-    notice: '',
-    address: '',
-    mobile: '',
-    remark: '',
-    discounts: '',
-    verifyMsg: '',
-    payState: false,
-    likes: new Set(),
-    collects: new Set(),
-    ...fields,
-  };
+  return newShop({ type: '其他', ...fields });
 }
 
 function priced(id: string, name: string, yuan: number, market: number, post = 0): Variant {

@@ -63,6 +63,29 @@ export interface Shop {
   collects: Set<string>;
 }
 
+/** A shop with nothing filled in but what it cannot be without; not reviewed, not open. */
+export function newShop(
+  fields: Partial<Shop> & Pick<Shop, 'id' | 'ownerId' | 'villageId' | 'name'>,
+): Shop {
+  return {
+    villageIds: [],
+    type: '',
+    images: [],
+    qrImage: '',
+    noticeTitle: '',
+    notice: '',
+    address: '',
+    mobile: '',
+    remark: '',
+    discounts: '',
+    verifyMsg: '',
+    payState: false,
+    likes: new Set(),
+    collects: new Set(),
+    ...fields,
+  };
+}
+
 export interface ShopComment {
   id: string;
   shopId: string;
