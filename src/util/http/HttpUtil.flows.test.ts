@@ -9,13 +9,9 @@ import type { JsonObject } from '../json';
 import { SpKeys, SpUtil } from '../SpUtil';
 import type { HttpError } from './HttpError';
 import { HttpUtil } from './HttpUtil';
-import { requestsFor, standInTestbed } from './HttpUtil.testbed';
+import { forgetPreference, requestsFor, settle, standInTestbed } from './HttpUtil.testbed';
 
 const testbed = standInTestbed();
-
-function settle(check: () => void): Promise<void> {
-  return vi.waitFor(check, { interval: 5, timeout: 2000 });
-}
 
 /** Resolves a little after the last reply could have arrived, to show that nothing more came. */
 function quiet(ms = 60): Promise<void> {
@@ -370,9 +366,3 @@ describe('a request that cannot be prepared', () => {
     });
   });
 });
-
-async function forgetPreference(key: string): Promise<void> {
-  const { platform } = testbed();
-  await platform.preferences.remove(key);
-  SpUtil.reset();
-}

@@ -12,7 +12,7 @@ import { SpKeys, SpUtil } from '../SpUtil';
 import { HttpError } from './HttpError';
 import { HttpManager } from './HttpManager';
 import { HttpUtil } from './HttpUtil';
-import { enc, requestsFor, standInTestbed } from './HttpUtil.testbed';
+import { enc, forgetPreference, requestsFor, settle, standInTestbed } from './HttpUtil.testbed';
 
 const testbed = standInTestbed();
 
@@ -679,11 +679,6 @@ const ROWS: Row[] = [
 
 const SERVER_ROWS = ROWS.filter((row) => row.style !== 'local');
 
-/** Waits for an outcome that arrives over the loopback socket. */
-function settle(check: () => void): Promise<void> {
-  return vi.waitFor(check, { interval: 5, timeout: 2000 });
-}
-
 function makeIo(context: ScreenContext): Io {
   return { success: vi.fn(), failure: vi.fn(), context };
 }
@@ -921,10 +916,3 @@ describe('what travels without a token or a community', () => {
     );
   });
 });
-
-/** Forgets a stored preference by starting over on a store without it. */
-async function forgetPreference(key: string): Promise<void> {
-  const { platform } = testbed();
-  await platform.preferences.remove(key);
-  SpUtil.reset();
-}

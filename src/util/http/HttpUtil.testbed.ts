@@ -85,3 +85,14 @@ export function standInTestbed(): () => Testbed {
     return current;
   };
 }
+
+/** Waits for an outcome that arrives over the loopback socket. */
+export function settle(check: () => void): Promise<void> {
+  return vi.waitFor(check, { interval: 5, timeout: 2000 });
+}
+
+/** Forgets a stored preference by starting over on a store without it. */
+export async function forgetPreference(key: string): Promise<void> {
+  await (platform() as TestPlatform).preferences.remove(key);
+  SpUtil.reset();
+}
