@@ -2,6 +2,7 @@
 // writing order with their kinds, and the reading order where it differs. The tests check the
 // models against this, so it is written out by hand rather than taken from the models.
 
+import { expect } from 'vitest';
 import type { JsonObject } from '../util/json';
 import { Address } from './Address';
 import { Articles } from './Articles';
@@ -12,6 +13,7 @@ import { Group } from './Group';
 import { Info } from './Info';
 import { InviteLog } from './InviteLog';
 import { ModelDetails } from './ModelDetails';
+import { ModelConversionError } from './ModelConversionError';
 import { Msgs } from './Msgs';
 import { Order } from './Order';
 import { PageBean } from './PageBean';
@@ -450,3 +452,14 @@ export const SCHEMAS: Record<string, ModelSchema> = {
     ],
   },
 };
+
+/** The ModelConversionError that `run` throws; fails the test when it throws nothing else. */
+export function conversionError(run: () => unknown): ModelConversionError {
+  try {
+    run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(ModelConversionError);
+    return error as ModelConversionError;
+  }
+  throw new Error('expected the conversion to fail');
+}

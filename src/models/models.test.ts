@@ -4,7 +4,7 @@ import { Articles } from './Articles';
 import { Group } from './Group';
 import { ModelConversionError } from './ModelConversionError';
 import { ModelDetails } from './ModelDetails';
-import { type Kind, type ModelSchema, SCHEMAS } from './modelSchemas.testdata';
+import { conversionError, type Kind, type ModelSchema, SCHEMAS } from './modelSchemas.testdata';
 import { Msgs } from './Msgs';
 import { Plan } from './Plan';
 import { ShopInfo } from './ShopInfo';
@@ -60,16 +60,6 @@ function minimal(schema: ModelSchema): Record<string, unknown> {
   const json: Record<string, unknown> = {};
   for (const [key, kind] of schema.fields) if (kind === 'textList') json[key] = [];
   return json;
-}
-
-function conversionError(run: () => unknown): ModelConversionError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ModelConversionError);
-    return error as ModelConversionError;
-  }
-  throw new Error('expected the conversion to fail');
 }
 
 describe.each(Object.values(SCHEMAS))('$name', (schema) => {

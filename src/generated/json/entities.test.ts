@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ModelConversionError } from '../../models/ModelConversionError';
+import { conversionError } from '../../models/modelSchemas.testdata';
 import { JsonConvert } from './base/JsonConvert';
 import { GoodOrderEntity } from './GoodOrderEntity';
 import { SendBeanEntity } from './SendBeanEntity';
@@ -59,16 +60,6 @@ const ENTITIES = [
   { name: 'SendBeanEntity', make: () => new SendBeanEntity(), keys: SEND_KEYS, whole: ['dt'] },
 ];
 
-function failure(run: () => unknown): ModelConversionError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(ModelConversionError);
-    return error as ModelConversionError;
-  }
-  throw new Error('expected the conversion to fail');
-}
-
 describe.each(ENTITIES)('$name', ({ name, make, keys, whole }) => {
   it('writes every key in declaration order, nulls included', () => {
     const json = make().toJson();
@@ -125,14 +116,16 @@ describe.each(ENTITIES)('$name', ({ name, make, keys, whole }) => {
       const before = entity.toJson();
       const [firstWhole] = whole;
       const lastText = keys.filter((k) => !whole.includes(k) && k !== 'payState').at(-1)!;
-      const error = failure(() => entity.fromJson({ [lastText]: 'changed', [firstWhole]: bad }));
+      const error = conversionError(() =>
+        entity.fromJson({ [lastText]: 'changed', [firstWhole]: bad }),
+      );
       expect(error).toMatchObject({ model: name, key: firstWhole });
       expect(entity.toJson()).toEqual(before);
     },
   );
 
   it('refuses anything but an object', () => {
-    expect(failure(() => make().fromJson([] as never)).key).toBe('');
+    expect(conversionError(() => make().fromJson([] as never)).key).toBe('');
   });
 
   it('on arbitrary input either fills every present key or fails without touching the entity', () => {
@@ -182,7 +175,9 @@ describe('GoodOrderEntity', () => {
   });
 
   it.each([[1], ['true'], [0]])('refuses %j as "payState"', (bad) => {
-    expect(failure(() => new GoodOrderEntity().fromJson({ payState: bad })).key).toBe('payState');
+    expect(conversionError(() => new GoodOrderEntity().fromJson({ payState: bad })).key).toBe(
+      'payState',
+    );
   });
 });
 
