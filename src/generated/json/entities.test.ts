@@ -76,6 +76,9 @@ describe.each(ENTITIES)('$name', ({ name, make, keys, whole }) => {
     expect(entity.toJson()).toMatchObject({ [first]: 'new', [second]: 'old' });
   });
 
+  // The amounts of an order read a number as a double; see GoodOrderEntity below.
+  const AMOUNTS = ['price', 'totalPrice'];
+
   it.each([
     ['a text', 'x', 'x'],
     ['an integer', 12, '12'],
@@ -86,7 +89,9 @@ describe.each(ENTITIES)('$name', ({ name, make, keys, whole }) => {
     ['a list', ['a'], '["a"]'],
     ['an object', { a: 1 }, '{"a":1}'],
   ])('a text field takes the text form of %s', (_, given, text) => {
-    const textKeys = keys.filter((k) => !whole.includes(k) && k !== 'payState');
+    const textKeys = keys.filter(
+      (k) => !whole.includes(k) && k !== 'payState' && !AMOUNTS.includes(k),
+    );
     const entity = make().fromJson(Object.fromEntries(textKeys.map((k) => [k, given])));
     const json = entity.toJson();
     expect(textKeys.filter((k) => json[k] !== text)).toEqual([]);
@@ -157,6 +162,17 @@ describe.each(ENTITIES)('$name', ({ name, make, keys, whole }) => {
 });
 
 describe('GoodOrderEntity', () => {
+  it.each([
+    [12, '12.0'],
+    [12.5, '12.5'],
+    [0, '0.0'],
+    [1e21, '1e+21'],
+    ['8', '8'],
+  ])('reads the amount %j as the text %s', (given, text) => {
+    const order = new GoodOrderEntity().fromJson({ price: given, totalPrice: given });
+    expect([order.price, order.totalPrice]).toEqual([text, text]);
+  });
+
   it('reads a priced order as the buyer list shows it', () => {
     const order = new GoodOrderEntity().fromJson({
       price: 12.5,

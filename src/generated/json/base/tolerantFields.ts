@@ -6,7 +6,11 @@ import { isJsonObject, type JsonObject } from '../../../util/json';
 import { formatDouble } from '../../../models/formatDouble';
 import { describeJsonType, ModelConversionError } from '../../../models/ModelConversionError';
 
-export type FieldKind = 'text' | 'whole' | 'flag';
+/**
+ * 'decimalText' is a text field that holds an amount: a number there is a double and reads in
+ * the double form ("12.0"), where JSON.parse has already turned 12.0 into 12.
+ */
+export type FieldKind = 'text' | 'decimalText' | 'whole' | 'flag';
 
 /** The entity's keys in declaration order (also the writing order) with their kinds. */
 export type FieldTable<T> = ReadonlyArray<readonly [key: keyof T & string, kind: FieldKind]>;
@@ -31,6 +35,10 @@ function readField(model: string, key: string, kind: FieldKind, value: unknown):
   switch (kind) {
     case 'text':
       return textOf(value);
+    case 'decimalText':
+      return typeof value === 'number' && Number.isFinite(value)
+        ? formatDouble(value)
+        : textOf(value);
     case 'whole':
       if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
       throw new ModelConversionError(
