@@ -276,6 +276,21 @@ describe('uploadFile', () => {
   );
 });
 
+describe('the platform name sent as "channel"', () => {
+  it.each([
+    { platformName: 'android', channel: 'android' },
+    { platformName: 'ios', channel: 'ios' },
+    { platformName: 'web', channel: 'ios' },
+  ] as const)('config sends "$channel" on $platformName', async ({ platformName, channel }) => {
+    const { server, platform } = testbed();
+    patchPlatform({ app: { ...platform.app, platformName } });
+    await HttpUtil.config();
+    expect(requestsFor(server, 'api/open09/config.go').map((r) => r.query)).toEqual([
+      `token=${testbed().token}&version=1.0.0&channel=${channel}`,
+    ]);
+  });
+});
+
 describe('operations that complete with a model or a list', () => {
   const NETWORK = { code: 'UNKNOWN', message: '网络异常，请稍后重试！' };
 
