@@ -27,6 +27,10 @@ import { Village } from '../../models/Village';
 import { isJsonObject, type JsonObject } from '../json';
 import { SpKeys, SpUtil } from '../SpUtil';
 import type { HttpError } from './HttpError';
+import { PublishType } from '../../events/PublishEvent';
+import { loginParams, LOGIN_PATH } from '../../screens/login';
+import { issueParams, ISSUE_PATH } from '../../screens/publish';
+import { HttpManager } from './HttpManager';
 import { HttpUtil } from './HttpUtil';
 import { pathOf, standInTestbed } from './HttpUtil.testbed';
 
@@ -529,9 +533,44 @@ describe('points', () => {
   });
 });
 
+describe('the two paths the screens post themselves', () => {
+  it('the password login and the publishing of a post', async () => {
+    const login = await HttpManager.instance().postAsync({
+      url: LOGIN_PATH,
+      params: loginParams(
+        { mobile: SEED.demoMobile, code: '', password: SEED.demoPassword },
+        false,
+      ),
+      jsonParse: (reply) => reply,
+    });
+    textAt(login, 'token');
+
+    const picture = await uploadPicture();
+    const published = await HttpManager.instance().postAsync({
+      url: ISSUE_PATH,
+      params: await issueParams(
+        {
+          type: PublishType.Village,
+          groupId: '',
+          content: '周六上午小区广场有义诊',
+          files: [],
+          mediaType: false,
+        },
+        [picture],
+      ),
+      jsonParse: (reply) => reply,
+    });
+    textAt(published, 'tipMsg');
+    expect(Articles.fromJson(objectAt(published, 'article')).resources).toBe(
+      JSON.stringify([picture]),
+    );
+  });
+});
+
 describe('coverage', () => {
   it("has read a reply of every server path and of WeChat's user info", () => {
-    // Runs last: the file's tests run in order and each adds the paths it reached.
-    expect([...covered].sort()).toHaveLength(62);
+    // Runs last: the file's tests run in order and each adds the paths it reached. 63 server
+    // paths and WeChat's user info.
+    expect([...covered].sort()).toHaveLength(64);
   });
 });
