@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApp, type AppWorld } from './harness/app';
+import { SEED } from '../devserver/seed/community';
+import { seeShell, storeSession, tap } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -10,12 +12,14 @@ afterEach(async () => {
 const tabLabels = (w: AppWorld) => w.page.locator('.adm-tab-bar-item-title').allTextContents();
 
 async function signInWithWeChat(w: AppWorld): Promise<void> {
-  await w.page.getByText('微信登录').click();
+  await tap(w.page, '微信登录');
   await w.page.getByTestId('wechat-dev-sheet').waitFor();
 }
 
+const exits = (w: AppWorld) => w.page.evaluate(() => window.__appDev!.exits);
+
 describe('app frame', () => {
-  it('signs in through the WeChat sheet, shows the shell, ignores a stale answer and leaves on a second back', async () => {
+  it('signs in through the WeChat sheet into the shell, and ignores an answer to another request', async () => {
     world = await startApp({
       prepare(server) {
         server.control.next('api/open09/config.go', { delayMs: 1200 });
@@ -39,19 +43,38 @@ describe('app frame', () => {
         state: 'not-ours',
       }),
     );
-    await world.page.waitForTimeout(300);
-    expect(world.server.requests.some((r) => r.query.includes('stale-code'))).toBe(false);
-
     await world.page.getByText('允许').click();
     await world.page.getByTestId('main-shell').waitFor();
     expect(await tabLabels(world)).toEqual(['社区', '兴趣小组', '微店', '我的']);
     await world.screenshot('frame-shell-shop-on');
+    // The stale answer went out first: had it been let through, its code would have been sent.
+    const exchanges = world.server.requests.filter((r) => r.path.endsWith('access_token.go'));
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0].query).not.toContain('stale-code');
+    expect(world.errors).toEqual([]);
+  });
+
+  it('leaves the app on a second back within 2 seconds, and not on one 2.5 seconds later', async () => {
+    world = await startApp();
+    await storeSession(world, world.server.state.issueToken(SEED.demoUserId), SEED.firstVillageId);
+    await world.page.clock.install();
+    await world.open();
+    await seeShell(world.page);
+    const notice = world.page.getByText('再按一次退出');
 
     await world.page.goBack();
-    await world.page.getByText('再按一次退出').waitFor();
+    await notice.waitFor();
+    await world.page.clock.fastForward(2500);
+    await notice.waitFor({ state: 'detached' });
     await world.page.goBack();
-    await expect.poll(() => world!.page.evaluate(() => window.__appDev!.exits)).toBe(1);
-    await world.page.getByTestId('main-shell').waitFor();
+    await notice.waitFor();
+    expect(await exits(world)).toBe(0);
+
+    await world.page.clock.fastForward(1000);
+    await world.page.goBack();
+    await expect.poll(() => exits(world!)).toBe(1);
+    // Leaving is the platform's business: the shell itself never closes on the back key.
+    await seeShell(world.page);
     expect(world.errors).toEqual([]);
   });
 

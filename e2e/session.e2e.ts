@@ -1,7 +1,8 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { startApp, type AppWorld } from './harness/app';
-import { pageCount, signInByPassword, storeSession, tap, topPage } from './harness/ui';
+import { pageCount, seeShell, signInByPassword, storeSession, tap, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -9,35 +10,61 @@ afterEach(async () => {
   world = undefined;
 });
 
+const HOME = 'api/open09/villageHome.go';
+const SHOP = 'api/open09/myShop.go';
+
+/** Lets the page finish what the last replies started: a frame, then the timers it set. */
+async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i += 1) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+  }
+}
+
 describe('sessions', () => {
-  it('brings up one entry screen when a stale token fails every tab at once, and one shell after signing in again', async () => {
+  it('brings up one entry screen when a stale token fails three requests at once, and one shell after signing in again', async () => {
     world = await startApp({
       prepare(server) {
-        // The configuration still takes the old token; every call after it is refused.
+        // The configuration still takes the old token; every call after it is refused. They
+        // are held until all three are out, and then answered together.
         server.control.next('api/open09/config.go', {
           reply: { flag: 0, tipMsg: '', tokenFlag: true, shopFlag: true, wxLoginFlag: true },
         });
+        server.control.stall(HOME);
+        server.control.stall(SHOP);
       },
     });
     await storeSession(world, 'a-token-the-server-has-forgotten', SEED.firstVillageId);
-    await world.open();
-    const { page } = world;
+    const { page, server } = world;
+    const sent = (path: string) => server.requests.filter((r) => r.path.endsWith(path)).length;
+    let answered = 0;
+    page.on('requestfinished', (request) => {
+      if (/(villageHome|myShop)\.go/.test(request.url())) answered += 1;
+    });
 
+    await world.open();
+    await page.getByTestId('main-shell').waitFor();
+    // The home tab's header is loading; two pushed shops are being looked up beside it.
+    await expect.poll(() => page.evaluate(() => window.__pushDev!.connected)).toBe(true);
+    await page.evaluate(() => {
+      window.__pushDev!.deliver({ type: 'shop', content: '1' });
+      window.__pushDev!.deliver({ type: 'shop', content: '2' });
+    });
+    await expect.poll(() => [sent(HOME), sent(SHOP)]).toEqual([1, 2]);
+    server.control.clear();
+    await expect.poll(() => answered).toBe(3);
     await topPage(page).getByText('快速登录').waitFor();
-    await page.waitForTimeout(500);
-    const refused = world.server.requests.filter(
-      (r) => r.path.includes('/api/') && !r.path.endsWith('config.go'),
-    );
-    // Every tab of the shell that loads something was refused (the home tab's header at least).
-    expect(refused.length).toBeGreaterThanOrEqual(1);
+    await settle(page);
+
     // The shell stays beneath, covered by exactly one entry screen.
     expect(await pageCount(page)).toBe(2);
     expect(await page.getByText('快速登录').count()).toBe(1);
     await world.screenshot('session-stale-token');
 
     await signInByPassword(page, SEED.demoMobile, SEED.demoPassword);
-    await topPage(page).locator('.adm-tab-bar').getByText('我的').waitFor();
-    expect(await pageCount(page)).toBe(1);
+    await seeShell(page);
+    await settle(page);
     expect(await page.getByTestId('main-shell').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).not.toBe(
       'a-token-the-server-has-forgotten',

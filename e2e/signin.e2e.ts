@@ -1,7 +1,16 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { startApp, type AppWorld } from './harness/app';
+import {
+  enterSmsCode,
+  fill,
+  pageCount,
+  fillRegistration,
+  seeShell,
+  signInByPassword,
+  tap,
+  topPage,
+} from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -9,32 +18,17 @@ afterEach(async () => {
   world = undefined;
 });
 
-/** The page the user sees: the top page of the stack. */
-const top = (page: Page) => page.locator('.klv-page:not([aria-hidden="true"])').last();
-
 async function openEntry(): Promise<AppWorld> {
   const w = await startApp();
   await w.open();
-  await top(w.page).getByText('快速登录').waitFor();
+  await topPage(w.page).getByText('快速登录').waitFor();
   return w;
-}
-
-async function fill(page: Page, hint: string, value: string): Promise<void> {
-  await top(page).getByPlaceholder(hint, { exact: true }).fill(value);
-}
-
-async function tap(page: Page, text: string): Promise<void> {
-  await top(page).getByText(text, { exact: true }).click();
-}
-
-/** The main shell is on top, over `beneath` pages (a sign-in leaves none). */
-async function seeShell(page: Page, beneath = 0): Promise<void> {
-  await top(page).locator('.adm-tab-bar').getByText('我的').waitFor();
-  await expect(page.locator('.klv-page').count()).resolves.toBe(beneath + 1);
 }
 
 const logins = (w: AppWorld) =>
   w.server.requests.filter((r) => r.path.endsWith('api/openTwo/login.go'));
+
+const consentBox = (w: AppWorld) => topPage(w.page).locator('.adm-checkbox');
 
 describe('signing in', () => {
   it('signs in by SMS code into the main shell, and a reload opens the shell directly', async () => {
@@ -43,11 +37,9 @@ describe('signing in', () => {
     await world.screenshot('signin-entry');
 
     await tap(page, '手机登录');
-    await top(page).getByText('验证码登录', { exact: true }).waitFor();
-    await fill(page, '请输入手机号', SEED.demoMobile);
-    await tap(page, '发送验证码');
-    await page.getByText('发送成功').waitFor();
-    await top(page)
+    await topPage(page).getByText('验证码登录', { exact: true }).waitFor();
+    await enterSmsCode(world, '请输入手机号', SEED.demoMobile);
+    await topPage(page)
       .getByText(/^\d+秒后重发$/)
       .waitFor();
     await world.screenshot('signin-code-countdown');
@@ -55,7 +47,6 @@ describe('signing in', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].query).toContain('verifyFlag=');
 
-    await fill(page, '请输入验证码', world.server.smsCode);
     await tap(page, '登录');
     await page.getByText('登录成功').waitFor();
     await seeShell(page);
@@ -71,18 +62,13 @@ describe('signing in', () => {
   it('signs in by password, and a wrong one shows the server’s message and keeps the fields', async () => {
     world = await openEntry();
     const { page } = world;
-    await tap(page, '手机登录');
-    await tap(page, '使用密码登录');
-    await top(page).getByText('密码登录', { exact: true }).waitFor();
-    await fill(page, '请输入手机号', SEED.demoMobile);
-    await fill(page, '请输入登录密码', 'not-the-password');
-    await tap(page, '登录');
+    await signInByPassword(page, SEED.demoMobile, 'not-the-password');
     await page.getByText('手机号或密码错误').waitFor();
     await world.screenshot('signin-wrong-password');
-    await expect(top(page).getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(
+    await expect(topPage(page).getByPlaceholder('请输入手机号').inputValue()).resolves.toBe(
       SEED.demoMobile,
     );
-    await expect(top(page).getByPlaceholder('请输入登录密码').inputValue()).resolves.toBe(
+    await expect(topPage(page).getByPlaceholder('请输入登录密码').inputValue()).resolves.toBe(
       'not-the-password',
     );
 
@@ -92,39 +78,44 @@ describe('signing in', () => {
     expect(logins(world)).toHaveLength(2);
   });
 
-  it('blocks the phone login while the consent is unticked', async () => {
+  it('blocks both ways while the consent is unticked', async () => {
     world = await openEntry();
     const { page } = world;
-    await top(page).locator('.adm-checkbox').click();
+    await consentBox(world).click();
     await tap(page, '手机登录');
     await page.getByText('请先同意服务协议与隐私协议').waitFor();
     await world.screenshot('signin-consent-missing');
-    await expect(top(page).getByText('快速登录').count()).resolves.toBe(1);
+    // The phone login would have been pushed before the toast showed.
+    expect(await pageCount(page)).toBe(1);
+
+    await page.getByText('请先同意服务协议与隐私协议').waitFor({ state: 'detached' });
+    await tap(page, '微信登录');
+    await page.getByText('请先同意服务协议与隐私协议').waitFor();
+    expect(await page.getByTestId('wechat-dev-sheet').count()).toBe(0);
+
     await tap(page, '服务协议');
     await page.getByText('Kelvara用户服务使用协议').first().waitFor();
     await world.screenshot('signin-service-agreement');
   });
 
-  it('stays on the entry screen when the WeChat authorisation is cancelled, and can ask again', async () => {
+  it('does nothing on a cancelled WeChat authorisation, and signs in when asked again', async () => {
     world = await openEntry();
     const { page } = world;
-    await top(page).locator('.adm-checkbox').click();
-    await tap(page, '微信登录');
-    await page.getByText('请先同意服务协议与隐私协议').waitFor();
-    await expect(page.getByTestId('wechat-dev-sheet').count()).resolves.toBe(0);
-
-    await top(page).locator('.adm-checkbox').click();
     await tap(page, '微信登录');
     await page.getByTestId('wechat-dev-sheet').waitFor();
     await world.screenshot('signin-wechat-sheet');
     await page.getByTestId('wechat-dev-sheet').getByText('取消', { exact: true }).click();
     await page.getByTestId('wechat-dev-sheet').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    await expect(top(page).getByText('快速登录').count()).resolves.toBe(1);
-    expect(world.server.requests.some((r) => r.path.includes('access_token.go'))).toBe(false);
+    await expect(topPage(page).getByText('快速登录').count()).resolves.toBe(1);
 
+    // The cancel's answer reaches the app before the next request's: had it started the
+    // sign-in chain, there would be two code exchanges.
     await tap(page, '微信登录');
-    await page.getByTestId('wechat-dev-sheet').waitFor();
+    await page.getByTestId('wechat-dev-sheet').getByText('允许', { exact: true }).click();
+    await seeShell(page);
+    const exchanges = world.server.requests.filter((r) => r.path.endsWith('access_token.go'));
+    expect(exchanges).toHaveLength(1);
+    expect(await page.getByText(/^登录失败/).count()).toBe(0);
     expect(world.errors).toEqual([]);
   });
 
@@ -132,19 +123,15 @@ describe('signing in', () => {
     world = await openEntry();
     const { page } = world;
     const mobile = '13900000001';
-    await tap(page, '手机登录');
-    await tap(page, '注册');
-    await top(page).getByText('完成注册').waitFor();
-    await fill(page, '请输入手机号码', mobile);
-    await tap(page, '发送验证码');
-    await page.getByText('发送成功').waitFor();
-    await fill(page, '请输入验证码', world.server.smsCode);
-    await fill(page, '请输入邀请码（选填）', `KLV${SEED.demoUserId.slice(-4)}`);
+    // The directory asks for the location; refused, its toast would cover "注册成功".
+    await world.context.grantPermissions(['geolocation'], { origin: world.server.origin });
+    await world.context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+    await fillRegistration(world, mobile, `KLV${SEED.demoUserId.slice(-4)}`);
     await world.screenshot('signin-register');
     await tap(page, '完成注册');
     await page.getByText('注册成功').waitFor();
 
-    const directory = top(page);
+    const directory = topPage(page);
     await directory.getByText('社区', { exact: true }).waitFor();
     await directory.getByText('入驻', { exact: true }).first().waitFor();
     await expect(directory.locator('.adm-nav-bar-back').count()).resolves.toBe(0);
@@ -165,6 +152,8 @@ describe('signing in', () => {
     );
     expect(registers).toHaveLength(1);
     expect(registers[0].query).toContain('inviteCode=KLV');
+    const codes = world.server.requests.filter((r) => r.path.endsWith('inviteCode.go'));
+    expect(codes.map((r) => new URLSearchParams(r.query).get('verifyFlag'))).toEqual(['register']);
   });
 
   it('retrieves a password and signs in with the new one', async () => {
@@ -173,17 +162,14 @@ describe('signing in', () => {
     await tap(page, '手机登录');
     await tap(page, '使用密码登录');
     await tap(page, '忘记密码');
-    await top(page).getByText('找回密码').waitFor();
-    await fill(page, '请输入手机号码', SEED.neighbourMobile);
-    await tap(page, '发送验证码');
-    await page.getByText('发送成功').waitFor();
-    await fill(page, '请输入验证码', world.server.smsCode);
+    await topPage(page).getByText('找回密码').waitFor();
+    await enterSmsCode(world, '请输入手机号码', SEED.neighbourMobile);
     await fill(page, '请输入新密码', 'new-pass-42');
     await fill(page, '请再次输入新密码', 'new-pass-42');
     await world.screenshot('signin-forget-password');
     await tap(page, '修改');
     await page.getByText('修改成功').waitFor();
-    await top(page).getByText('密码登录', { exact: true }).waitFor();
+    await topPage(page).getByText('密码登录', { exact: true }).waitFor();
 
     await fill(page, '请输入手机号', SEED.neighbourMobile);
     await fill(page, '请输入登录密码', 'new-pass-42');

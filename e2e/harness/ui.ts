@@ -1,6 +1,7 @@
 // What browser tests do again and again: find the page on top, type, tap, sign in.
 
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppWorld } from './app';
 
 /** The page the user sees: the top page of the stack. */
@@ -45,4 +46,54 @@ export async function signInByPassword(
   await fill(page, '请输入手机号', mobile);
   await fill(page, '请输入登录密码', password);
   await tap(page, '登录');
+}
+
+/** The main shell is on top, over `beneath` pages (a sign-in leaves none). */
+export async function seeShell(page: Page, beneath = 0): Promise<void> {
+  await topPage(page).locator('.adm-tab-bar').getByText('我的').waitFor();
+  await expect.poll(() => pageCount(page)).toBe(beneath + 1);
+}
+
+/**
+ * On the form on top: types the number into the field of `phoneHint`, asks for an SMS code and,
+ * once it is sent, types the stand-in's code.
+ */
+export async function enterSmsCode(
+  world: AppWorld,
+  phoneHint: string,
+  mobile: string,
+): Promise<void> {
+  const { page } = world;
+  await fill(page, phoneHint, mobile);
+  await tap(page, '发送验证码');
+  await page.getByText('发送成功').first().waitFor();
+  await fill(page, '请输入验证码', world.server.smsCode);
+}
+
+/** From the entry screen on top: the phone login by SMS code. */
+export async function signInByCode(world: AppWorld, mobile: string): Promise<void> {
+  await tap(world.page, '手机登录');
+  await topPage(world.page).getByText('验证码登录', { exact: true }).waitFor();
+  await enterSmsCode(world, '请输入手机号', mobile);
+  await tap(world.page, '登录');
+}
+
+/** From the entry screen on top: the registration form, filled in and not yet sent. */
+export async function fillRegistration(
+  world: AppWorld,
+  mobile: string,
+  inviteCode?: string,
+): Promise<void> {
+  const { page } = world;
+  await tap(page, '手机登录');
+  await tap(page, '注册');
+  await topPage(page).getByText('完成注册').waitFor();
+  await enterSmsCode(world, '请输入手机号码', mobile);
+  if (inviteCode !== undefined) await fill(page, '请输入邀请码（选填）', inviteCode);
+}
+
+/** From the entry screen on top: a new account, which lands in the must-join directory. */
+export async function registerNewAccount(world: AppWorld, mobile: string): Promise<void> {
+  await fillRegistration(world, mobile);
+  await tap(world.page, '完成注册');
 }
