@@ -38,6 +38,15 @@ describe('SpUtil', () => {
     expect(SpUtil.peek(SpKeys.token)).toBe('stored');
   });
 
+  it('logs a write to a store that cannot be read, and the write does not reject', async () => {
+    const broken = new MemoryPreferenceStore();
+    broken.keys = () => Promise.reject(new Error('store unavailable'));
+    patchPlatform({ preferences: broken, secrets: broken });
+    await expect(SpUtil.set(SpKeys.villageId, 'v9')).resolves.toBeUndefined();
+    const lines = (platform() as TestPlatform).lines;
+    expect(lines).toEqual(['http_log  e  保存设置失败：villageId Error: store unavailable']);
+  });
+
   it('logs a failed write instead of losing it silently, and reports a failed token write', async () => {
     const prefs = new MemoryPreferenceStore();
     prefs.set = () => Promise.reject(new Error('disk full'));

@@ -90,7 +90,12 @@ export class SpUtil {
       store(current, key, value);
       return Promise.resolve();
     }
-    return ready().then((loadedNow) => store(loadedNow, key, value));
+    // Nobody waits for a write, so a store that cannot be read is logged here rather than
+    // left as a rejection that no caller handles.
+    return ready().then(
+      (loadedNow) => store(loadedNow, key, value),
+      (error: unknown) => LogUtil.e(`保存设置失败：${key} ${String(error)}`),
+    );
   }
 
   /** Stores the token and resolves once the write has finished, with its success. */
