@@ -1,11 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createPageStack } from './App';
+import { cleanup, render, screen } from '@testing-library/react';
+import { ErrorBlock } from 'antd-mobile';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { App, createPageStack } from './App';
+import { resolveLocale } from './locale';
 import { patchPlatform, platform } from './platform';
 import { AppOverlay } from './platform/web/overlay/AppOverlay';
 import type { TestPlatform } from './test/testPlatform';
 
 vi.mock('./screens/Index', () => ({ Index: () => null }));
 vi.mock('./screens/SelectLogin', () => ({ SelectLogin: () => null }));
+
+afterEach(cleanup);
 
 function frame() {
   const test = platform() as TestPlatform;
@@ -50,5 +55,21 @@ describe('the app frame', () => {
     stack.replaceAllNamed('index');
     expect(stack.top!.view).not.toBe(first);
     expect(stack.topRouteName).toBe('index');
+  });
+});
+
+describe('locales', () => {
+  it.each([
+    [['en-US', 'zh-CN'], 'en_US', "Hmm, couldn't find that..."],
+    [['zh-CN'], 'zh_CN', '没有找到你需要的东西'],
+    [['fr-FR'], 'zh_CN', '没有找到你需要的东西'],
+    [[], 'zh_CN', '没有找到你需要的东西'],
+  ] as const)('device languages %j: %s, in the kit’s own words', (languages, locale, title) => {
+    expect(resolveLocale(languages)).toBe(locale);
+    const overlay = new AppOverlay();
+    const stack = createPageStack(overlay);
+    void stack.push(<ErrorBlock status="empty" />);
+    render(<App stack={stack} overlay={overlay} locale={resolveLocale(languages)} />);
+    expect(screen.getByText(title)).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@ import { HttpError } from '../util/http/HttpError';
 import { HttpManager, type PostOptions } from '../util/http/HttpManager';
 import { SpUtil } from '../util/SpUtil';
 import { Login } from './Login';
-import { renderInStack, toastTexts } from './signInTestStack';
+import { deferred, renderInStack, toastTexts } from './signInTestStack';
 
 let posts: PostOptions[] = [];
 
@@ -82,6 +82,25 @@ describe('Login', () => {
     expect(await result).toBe(true);
     expect(routes()).toEqual(['page']);
     expect(await SpUtil.getToken()).toBe('tok-9');
+  });
+
+  it('closes only once the token is stored, so the shell built next sends it', async () => {
+    const test = platform() as TestPlatform;
+    const write = deferred<void>();
+    const set = test.secrets.set.bind(test.secrets);
+    vi.spyOn(test.secrets, 'set').mockImplementation(async (key, value) => {
+      await write.promise;
+      await set(key, value);
+    });
+    const { result, routes } = renderInStack(<Login />);
+    type('手机号', '13800000000');
+    type('验证码', '8888');
+    tap('登录');
+    await act(async () => posts[0].successCallback?.({ flag: 0, token: 'tok-7' }));
+    expect(routes()).toEqual(['page', 'page']);
+    write.resolve();
+    expect(await result).toBe(true);
+    expect(await test.secrets.get('token')).toBe('tok-7');
   });
 
   it('shows a refused password and keeps every field for another try', async () => {

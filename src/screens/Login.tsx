@@ -57,10 +57,14 @@ export function Login() {
         params: loginParams(form, codeMode),
         context,
         successCallback: (reply) => {
-          void SpUtil.setToken(tokenOf(reply));
+          const token = tokenOf(reply);
           platform().overlay.toast('登录成功');
-          NavigatorUtil.globalKey?.pop(true, context);
-          done();
+          // The entry screen builds the shell as soon as this page closes, and the shell's
+          // first requests must already carry the new token.
+          void SpUtil.setToken(token).then(() => {
+            NavigatorUtil.globalKey?.pop(true, context);
+            done();
+          });
         },
         errorCallback: (error) => {
           LogUtil.e(error);
