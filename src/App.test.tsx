@@ -1,12 +1,27 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { ErrorBlock } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { App, createPageStack } from './App';
+import { App, createPageStack, main } from './App';
 import { resolveLocale } from './locale';
 import { patchPlatform, platform } from './platform';
 import { AppOverlay } from './platform/web/overlay/AppOverlay';
+import { SqlManager } from './sql/SqlManager';
 import type { TestPlatform } from './test/testPlatform';
+import { HttpManager } from './util/http/HttpManager';
+import { HttpUtil } from './util/http/HttpUtil';
+import { NavigatorUtil } from './util/NavigatorUtil';
 
+const steps = vi.hoisted(() => [] as string[]);
+
+vi.mock('./platform/install', async () => {
+  const { AppOverlay } = await import('./platform/web/overlay/AppOverlay');
+  return {
+    installAppPlatform: () => {
+      steps.push('UI binding');
+      return new AppOverlay();
+    },
+  };
+});
 vi.mock('./screens/Index', () => ({ Index: () => null }));
 vi.mock('./screens/SelectLogin', () => ({ SelectLogin: () => null }));
 
@@ -71,5 +86,50 @@ describe('locales', () => {
     void stack.push(<ErrorBlock status="empty" />);
     render(<App stack={stack} overlay={overlay} locale={resolveLocale(languages)} />);
     expect(screen.getByText(title)).toBeTruthy();
+  });
+});
+
+describe('start-up', () => {
+  it('runs its steps in their order, and the first request leaves after the transport is set up', async () => {
+    steps.length = 0;
+    const test = platform() as TestPlatform;
+    vi.spyOn(SqlManager, 'init').mockImplementation(async () => void steps.push('message store'));
+    vi.spyOn(HttpManager.instance(), 'init').mockImplementation(() => void steps.push('transport'));
+    vi.spyOn(HttpUtil, 'config').mockImplementation(() => {
+      steps.push('configuration request');
+      return new Promise(() => undefined);
+    });
+    patchPlatform({
+      push: {
+        onMessage: () => {
+          steps.push(NavigatorUtil.globalKey ? 'push, with the navigator' : 'push');
+          return () => undefined;
+        },
+      },
+      app: {
+        ...test.app,
+        platformName: 'android',
+        setStatusBarTransparent: async () => void steps.push('status bar'),
+      },
+      wechat: {
+        ...test.wechat,
+        register: async () => (steps.push('WeChat register'), true),
+        onResponse: () => (steps.push('WeChat listener'), () => undefined),
+      },
+    });
+    NavigatorUtil.globalKey = undefined;
+
+    await main(document.body.appendChild(document.createElement('div')));
+    await vi.waitFor(() => expect(steps).toContain('configuration request'));
+    expect(steps).toEqual([
+      'UI binding',
+      'message store',
+      'push, with the navigator',
+      'status bar',
+      'transport',
+      'WeChat register',
+      'WeChat listener',
+      'configuration request',
+    ]);
   });
 });
