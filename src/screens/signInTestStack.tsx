@@ -29,12 +29,4 @@ export function toastTexts(): string[] {
   return (platform() as TestPlatform).overlayLog.toasts.map((t) => t.text);
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../test/deferred';

@@ -1,21 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { deferred } from '../../test/deferred';
 import { installTestPlatform, type TestPlatform } from '../../test/testPlatform';
 import { HttpError } from '../../util/http/HttpError';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { NetFuture, type NetFutureState } from './NetFuture';
 
 afterEach(cleanup);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A request function whose calls the test answers one by one. */
 function scriptedRequest<T>() {

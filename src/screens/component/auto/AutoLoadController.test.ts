@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageBean } from '../../../models/PageBean';
+import { deferred } from '../../../test/deferred';
 import { installTestPlatform } from '../../../test/testPlatform';
 import { HttpError } from '../../../util/http/HttpError';
 import { AutoLoadController, pageFromReply } from './AutoLoadController';
@@ -13,17 +14,6 @@ const rowFromJson = (json: unknown): Row => {
   if (typeof id !== 'string') throw new TypeError('id is not a text');
   return { id };
 };
-
-/** A reply promise the test settles by hand, so that replies can arrive in any order. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** 45 rows served 20 a page, as the server's paged replies. */
 function serverPage(page: number, total = 45, size = 20) {
