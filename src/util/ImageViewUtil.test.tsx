@@ -1,8 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageViewUtil } from './ImageViewUtil';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('ImageViewUtil.networkImage', () => {
   it('shows the spinner while loading, then the picture', () => {
@@ -12,6 +15,14 @@ describe('ImageViewUtil.networkImage', () => {
     expect(screen.getByTestId('image-loading')).toBeTruthy();
     fireEvent.load(container.querySelector('img') as HTMLImageElement);
     expect(screen.queryByTestId('image-loading')).toBeNull();
+  });
+
+  it('shows a picture the browser already holds at once, without a spinner', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(80);
+    const { container } = render(ImageViewUtil.networkImage('https://cdn.example/c.jpg'));
+    expect(screen.queryByTestId('image-loading')).toBeNull();
+    expect((container.querySelector('img') as HTMLImageElement).style.opacity).toBe('1');
   });
 
   it('shows the error picture at the same size when the picture fails or has no address', () => {

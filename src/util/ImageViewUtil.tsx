@@ -1,8 +1,8 @@
 // Network pictures with a spinner while they load and the error picture when they cannot.
 
-import { SpinLoading } from 'antd-mobile';
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import loadErrorPicture from '../image/load_error.png';
+import './networkImage.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
@@ -17,7 +17,13 @@ export interface NetworkImageProps {
   onClick?: () => void;
 }
 
-const INDICATOR = 20;
+const loadingCover: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 export function NetworkImage({
   url,
@@ -35,6 +41,16 @@ export function NetworkImage({
   // A new address starts over.
   const phase = state.url === url ? state.phase : url ? 'loading' : 'failed';
   if (state.url !== url) setState({ url, phase });
+
+  // A picture the browser already holds (one scrolled past before) is complete as soon as its
+  // element has the address: it shows before the first paint, without a spinner coming and going.
+  const picture = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = picture.current;
+    if (phase === 'loading' && img?.complete && img.naturalWidth > 0) {
+      setState({ url, phase: 'loaded' });
+    }
+  }, [url, phase]);
 
   const box: CSSProperties = {
     width,
@@ -58,22 +74,12 @@ export function NetworkImage({
   return (
     <span style={box} onClick={onClick}>
       {phase === 'loading' && (
-        <span
-          data-testid="image-loading"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <span style={{ width: INDICATOR * 2, display: 'flex', justifyContent: 'center' }}>
-            <SpinLoading style={{ '--size': `${INDICATOR}px` }} />
-          </span>
+        <span data-testid="image-loading" style={loadingCover}>
+          <span className="klv-image-spinner" />
         </span>
       )}
       <img
+        ref={picture}
         src={url ?? undefined}
         alt=""
         style={{

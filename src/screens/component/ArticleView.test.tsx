@@ -303,6 +303,10 @@ describe('videos', () => {
     const video = screen.getByTestId('card-video') as HTMLVideoElement;
     const scroller = screen.getByTestId('article-feed').parentElement as HTMLElement;
     fireEvent.scroll(scroller);
+    // A video that is not playing has nothing to stop.
+    expect(pause).not.toHaveBeenCalled();
+    Object.defineProperty(video, 'paused', { value: false, configurable: true });
+    fireEvent.scroll(scroller);
     expect(pause).toHaveBeenCalledTimes(1);
     fireEvent.click(within(card('1')).getByText('删除'));
     await tick();

@@ -7,6 +7,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Component,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -80,10 +81,10 @@ class RowBoundary extends Component<{ children: ReactNode }, { failed: boolean }
 }
 
 /** Row keys by identity: an article keeps its key wherever it moves, whatever its id. */
-function useRowKeys() {
+function useRowKeys(): (row: FeedRow) => string {
   const keys = useRef(new WeakMap<Articles, string>());
   const next = useRef(0);
-  return (row: FeedRow): string => {
+  return useCallback((row: FeedRow): string => {
     if (row.kind !== 'article') return row.kind;
     let key = keys.current.get(row.article);
     if (key === undefined) {
@@ -91,7 +92,7 @@ function useRowKeys() {
       keys.current.set(row.article, key);
     }
     return key;
-  };
+  }, []);
 }
 
 function screenWidth(): number {
@@ -159,17 +160,28 @@ export function ArticleFeedView({
     if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
   }, [hosted, scrollElement, scrollMargin, rows]);
 
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: scroller,
-    estimateSize: (index) => {
+  // Both change only with the rows: a new key function makes the virtualizer lay out every row
+  // again, which a redraw for a scroll or a single card must not cost.
+  const estimateSize = useCallback(
+    (index: number) => {
       const row = rows[index];
       if (row?.kind === 'article') return ESTIMATED_CARD;
       return row?.kind === 'tail' ? ESTIMATED_TAIL : 1;
     },
-    getItemKey: (index) => keyOf(rows[index] as FeedRow),
+    [rows],
+  );
+  const getItemKey = useCallback((index: number) => keyOf(rows[index] as FeedRow), [rows, keyOf]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scroller,
+    estimateSize,
+    getItemKey,
     overscan,
     scrollMargin: hosted ? scrollMargin : 0,
+    // A scroll only moves the rows: the virtualizer places them itself, and the feed redraws
+    // when rows come or go rather than on every scroll event.
+    directDomUpdates: true,
     initialRect: {
       width: screenWidth(),
       height: typeof window === 'undefined' ? 800 : window.innerHeight,
@@ -190,6 +202,14 @@ export function ArticleFeedView({
   const env = useMemo<CardEnv>(
     () => ({ feed, videos, context, mediaWidth: width * 0.7, screenWidth: width, openArticle }),
     [feed, videos, context, width, openArticle],
+  );
+
+  const listContainer = useCallback(
+    (node: HTMLDivElement | null) => {
+      listRef.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
   );
 
   const renderRow = (row: FeedRow): ReactNode => {
@@ -214,12 +234,11 @@ export function ArticleFeedView({
     }
   };
 
-  const margin = virtualizer.options.scrollMargin;
   const list = (
     <div
-      ref={listRef}
+      ref={listContainer}
       data-testid="article-feed"
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      style={{ position: 'relative', width: '100%' }}
     >
       {virtualizer.getVirtualItems().map((item) => (
         <div
@@ -232,7 +251,6 @@ export function ArticleFeedView({
             top: 0,
             left: 0,
             width: '100%',
-            transform: `translateY(${item.start - margin}px)`,
           }}
         >
           {renderRow(rows[item.index] as FeedRow)}

@@ -11,7 +11,10 @@ export interface FeedPlayer {
 /** An HTML video element as a feed player. */
 export function htmlVideoPlayer(video: HTMLVideoElement): FeedPlayer {
   return {
-    pause: () => video.pause(),
+    // Asked on every scroll event: only a playing video has anything to stop.
+    pause: () => {
+      if (!video.paused) video.pause();
+    },
     release: () => {
       video.pause();
       video.removeAttribute('src');
