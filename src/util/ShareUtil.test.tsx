@@ -40,7 +40,7 @@ describe('ShareUtil share sheet', () => {
     await waitFor(() => expect(screen.queryByText('朋友圈')).toBeNull());
   });
 
-  it('sends the link as the description only when none is given', async () => {
+  it('sends no description when none is given, and an empty one as it stands', async () => {
     const shares = recordShares();
     act(() => {
       ShareUtil.share(undefined, shareLinks.post({ id: '1' }));
@@ -52,10 +52,10 @@ describe('ShareUtil share sheet', () => {
     await waitFor(() => expect(screen.getAllByText('微信')).toHaveLength(1));
     fireEvent.click(screen.getByText('微信'));
 
-    expect(shares.map((s) => [s.scene, s.description])).toEqual([
-      ['session', shares[0].webpageUrl],
-      ['session', ''],
-    ]);
+    expect(shares).toHaveLength(2);
+    expect('description' in shares[0]).toBe(false);
+    expect(shares[1].description).toBe('');
+    expect(shares.map((s) => s.description)).not.toContain('null');
     expect(shares[1].thumbnail).toBeUndefined();
   });
 
@@ -64,9 +64,7 @@ describe('ShareUtil share sheet', () => {
     act(() => {
       ShareUtil.share(undefined, shareLinks.shop({ id: 's', name: '小店' }));
     });
-    fireEvent.click(
-      await screen.findByText('取 消', { normalizer: (t) => t.replace(/\s+/g, ' ') }),
-    );
+    fireEvent.click(await screen.findByText('取  消', { normalizer: (t) => t }));
     await waitFor(() => expect(screen.queryByText('微信')).toBeNull());
     expect(shares).toEqual([]);
   });

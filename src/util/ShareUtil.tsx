@@ -10,7 +10,7 @@ import shopThumb from '../image/wd1.png';
 import { platform } from '../platform';
 import type { ScreenContext } from '../platform/navigation';
 import type { OverlayHandle } from '../platform/overlay';
-import type { WeChatShareScene } from '../platform/wechat';
+import type { WeChatShareScene, WeChatWebPageShare } from '../platform/wechat';
 import { mountOverlay } from '../screens/component/mountOverlay';
 import { LogUtil } from './LogUtil';
 import type { ShareContent, ShareThumbnail } from './shareLinks';
@@ -74,14 +74,12 @@ export class ShareUtil {
       // The sheet closes at once, and a second tap on its way out shares nothing more.
       if (sheet.closed) return;
       sheet.close();
+      // A page without a description goes without one: neither the text "null" nor its own
+      // link, which would only repeat the address under the title.
+      const share: WeChatWebPageShare = { scene: SCENES[index], webpageUrl: url, title, thumbnail };
+      if (description !== undefined) share.description = description;
       platform()
-        .wechat.shareWebPage({
-          scene: SCENES[index],
-          webpageUrl: url,
-          title,
-          description: description ?? url,
-          thumbnail,
-        })
+        .wechat.shareWebPage(share)
         .catch((error: unknown) => LogUtil.v(error));
     };
     return (

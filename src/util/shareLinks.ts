@@ -13,7 +13,7 @@ export type ShareThumbnail = 'image/xq.png' | 'image/xqtp.png' | 'image/wd1.png'
 export interface ShareContent {
   url: string;
   title: string;
-  /** Absent: the share sheet sends the link itself as the description. */
+  /** Absent: the page is shared without a description. */
   description?: string;
   thumbnail?: ShareThumbnail;
 }
