@@ -124,7 +124,7 @@ export class ShareUtil {
             whiteSpace: 'pre',
           }}
         >
-          取 消
+          {'取  消'}
         </div>
       </div>
     );
