@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import { startApp, type AppWorld } from './harness/app';
+import { pageCount, storeSession, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -16,24 +17,14 @@ const xqDataUrl = `data:image/png;base64,${readFileSync('src/image/xq.png').toSt
 const isCommunityThumbnail = (value: unknown) =>
   value === xqDataUrl || (typeof value === 'string' && /\/xq-[\w-]+\.png$/.test(value));
 
-const top = (page: Page) => page.locator('.klv-page:not([aria-hidden="true"])').last();
-
 /** Opens the app signed in as `userId`, with `villageId` stored as the current community. */
 async function openSignedIn(
   userId: string,
   villageId?: string,
   prepare?: (server: DevServerHandle) => void,
 ): Promise<AppWorld> {
-  const w = await startApp();
-  prepare?.(w.server);
-  const token = w.server.state.issueToken(userId);
-  await w.page.addInitScript(
-    ({ token, villageId }) => {
-      localStorage.setItem('CapacitorStorage.token', token);
-      if (villageId) localStorage.setItem('CapacitorStorage.villageId', villageId);
-    },
-    { token, villageId },
-  );
+  const w = await startApp({ prepare });
+  await storeSession(w, w.server.state.issueToken(userId), villageId);
   await w.open();
   return w;
 }
@@ -47,12 +38,12 @@ function feedPages(server: DevServerHandle, villageId: string = SEED.firstVillag
     .map((q) => Number(q.get('currentPage')));
 }
 
-const scroller = (page: Page) => top(page).getByTestId('home-scroll');
+const scroller = (page: Page) => topPage(page).getByTestId('home-scroll');
 const cardOf = (page: Page, id: string) =>
-  top(page).locator(`[data-testid="article-card"][data-article-id="${id}"]`);
+  topPage(page).locator(`[data-testid="article-card"][data-article-id="${id}"]`);
 
 async function shownIds(page: Page): Promise<string[]> {
-  return top(page)
+  return topPage(page)
     .locator('[data-testid="article-card"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-article-id') ?? ''));
 }
@@ -86,7 +77,7 @@ describe('community home tab', () => {
     const { page, server } = world;
     const posts = feedPosts(server);
     expect(posts).toHaveLength(45);
-    await top(page).getByTestId('home-header').waitFor();
+    await topPage(page).getByTestId('home-header').waitFor();
     await cardOf(page, posts[0]!.id).waitFor();
     await world.screenshot('home-top');
 
@@ -110,7 +101,7 @@ describe('community home tab', () => {
         liked = true;
       }
       if (!followed && seen.size > 30) {
-        const badge = top(page)
+        const badge = topPage(page)
           .locator('[data-testid="article-card"]')
           .getByText('关注', { exact: true })
           .first();
@@ -121,7 +112,7 @@ describe('community home tab', () => {
         }
       }
       if (
-        await top(page)
+        await topPage(page)
           .getByText('没有更多了')
           .isVisible()
           .catch(() => false)
@@ -130,7 +121,7 @@ describe('community home tab', () => {
       await scroller(page).evaluate((el) => el.scrollBy(0, 700));
       await page.waitForTimeout(40);
     }
-    await top(page).getByText('没有更多了').waitFor();
+    await topPage(page).getByText('没有更多了').waitFor();
     (await shownIds(page)).forEach((id) => seen.add(id));
     await world.screenshot('home-end');
 
@@ -139,6 +130,39 @@ describe('community home tab', () => {
     expect(feedPages(server)).toEqual([1, 2, 3]);
     // Only the rows near the screen are in the page.
     expect((await shownIds(page)).length).toBeLessThan(20);
+    expect(world.errors).toEqual([]);
+  });
+
+  it('collapses the header under the pinned order bar and floats it back when scrolling up', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page, server } = world;
+    await cardOf(page, feedPosts(server)[0]!.id).waitFor();
+    const header = topPage(page).getByTestId('home-header');
+    const orderBar = topPage(page).getByTestId('order-bar');
+    const scrollBox = await scroller(page).boundingBox();
+    /** Where the header's and the order bar's bottoms stand, from the top of the tab. */
+    const bottoms = async () => {
+      const [h, o] = [await header.boundingBox(), await orderBar.boundingBox()];
+      return [h!.y + h!.height - scrollBox!.y, o!.y + o!.height - scrollBox!.y].map(Math.round);
+    };
+    const settled = () => page.waitForTimeout(300);
+    expect(await bottoms()).toEqual([215, 255]);
+
+    for (let i = 0; i < 6; i++) {
+      await scroller(page).evaluate((el) => el.scrollBy(0, 300));
+      await page.waitForTimeout(30);
+    }
+    await settled();
+    // Down the feed: the header has gone, the order bar stays at the top.
+    expect(await bottoms()).toEqual([0, 40]);
+    await world.screenshot('home-collapsed');
+
+    await scroller(page).evaluate((el) => el.scrollBy(0, -60));
+    await expect.poll(bottoms).toEqual([215, 255]);
+    await world.screenshot('home-header-floating');
+
+    await scroller(page).evaluate((el) => el.scrollBy(0, 200));
+    await expect.poll(bottoms).toEqual([0, 40]);
     expect(world.errors).toEqual([]);
   });
 
@@ -242,7 +266,7 @@ describe('community home tab', () => {
     await page.getByTestId('wechat-dev-sheet').waitFor();
     await world.screenshot('home-share-sent');
     await page.evaluate(() => window.__wechatDev?.closeShare());
-    await top(page).getByTestId('home-header').getByRole('button', { name: '分享' }).click();
+    await topPage(page).getByTestId('home-header').getByRole('button', { name: '分享' }).click();
     await page.getByRole('button', { name: '微信', exact: true }).click();
     const shares = await page.evaluate(() => window.__wechatDev?.shares ?? []);
     const village = server.state.villages.get(SEED.firstVillageId)!;
@@ -271,14 +295,14 @@ describe('community home tab', () => {
     const { page, server } = world;
     const second = server.state.villages.get(SEED.secondVillageId)!;
     await cardOf(page, feedPosts(server)[0]!.id).waitFor();
-    await top(page).getByTestId('community-switcher').click();
+    await topPage(page).getByTestId('community-switcher').click();
     await page.getByTestId('common-bottom-sheet').getByText(second.name, { exact: true }).click();
     await expect
-      .poll(() => top(page).getByTestId('community-switcher').textContent())
+      .poll(() => topPage(page).getByTestId('community-switcher').textContent())
       .toContain(second.name);
     const secondPosts = feedPosts(server, SEED.secondVillageId);
     await cardOf(page, secondPosts[0]!.id).waitFor();
-    await top(page).getByText('没有更多了').waitFor();
+    await topPage(page).getByText('没有更多了').waitFor();
     await world.screenshot('home-switched');
     expect(await shownIds(page)).toEqual(secondPosts.map((p) => p.id));
     expect(feedPages(server, SEED.secondVillageId)).toEqual([1]);
@@ -290,12 +314,12 @@ describe('community home tab', () => {
   it('sends a user without a community to the must-join directory once, with nothing beneath it', async () => {
     world = await openSignedIn(SEED.newcomerUserId);
     const { page } = world;
-    await top(page).getByTestId('home-header').waitFor();
+    await topPage(page).getByTestId('home-header').waitFor();
     await world.screenshot('home-no-community');
-    await top(page).getByTestId('village-row').first().waitFor({ timeout: 10_000 });
+    await topPage(page).getByTestId('village-row').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
-    expect(await page.locator('.klv-page').count()).toBe(1);
-    expect(await top(page).getByTestId('main-shell').count()).toBe(0);
+    expect(await pageCount(page)).toBe(1);
+    expect(await topPage(page).getByTestId('main-shell').count()).toBe(0);
     await world.screenshot('home-must-join');
     expect(world.errors).toEqual([]);
   });

@@ -1,9 +1,10 @@
 // The "社区" tab: the current community's header (city and name, members, groups, share, the
 // search that opens the directory, the administrator band and the rules), the order bar, the
 // community's feed, and the publish button for its members. The header scrolls away above
-// the feed; the order bar stays pinned at the top.
+// the feed with the order bar pinned under the status bar, and floats back in whole as soon as
+// the reader scrolls back up.
 
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type UIEvent } from 'react';
 import bg1 from '../image/bg1.jpg';
 import more from '../image/more.png';
 import publishIcon from '../image/publish.png';
@@ -23,6 +24,7 @@ import { CommonBottomSheet } from './component/CommonBottomSheet';
 import { NetFuture } from './component/NetFuture';
 import {
   canApplyForManager,
+  FloatingHeader,
   HomeController,
   managerText,
   OFFERED_ORDERS,
@@ -35,6 +37,11 @@ import { VillageList } from './VillageList';
 
 const BLUE = '#176BD5';
 const HEADER_HEIGHT = 179;
+const BAND_HEIGHT = 36;
+const ORDER_BAR_HEIGHT = 40;
+/** The header over the order bar, when it is out of its place: the order bar stays in view. */
+const COLLAPSED_TOP = `calc(env(safe-area-inset-top, 0px) - ${HEADER_HEIGHT + BAND_HEIGHT}px)`;
+const FEED_HEADER = <div />;
 
 function createController(context: ScreenContext): HomeController {
   const state = VillageState.instance();
@@ -76,7 +83,12 @@ interface HomeBodyProps {
 
 function HomeBody({ model, controller, context }: HomeBodyProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [floating] = useState(() => new FloatingHeader());
+  const [revealed, setRevealed] = useState(false);
   useEffect(() => controller.shown(model), [controller, model]);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (floating.scrolled(event.currentTarget.scrollTop)) setRevealed(floating.revealed);
+  };
   const current = model.current;
 
   const openPublish = () => {
@@ -88,13 +100,25 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
       <div
         ref={setScroller}
         data-testid="home-scroll"
+        onScroll={onScroll}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <HomeHeader model={model} controller={controller} context={context} />
-        <OrderBar />
+        <div
+          data-testid="home-app-bar"
+          data-revealed={revealed || undefined}
+          style={{
+            position: 'sticky',
+            top: revealed ? 0 : COLLAPSED_TOP,
+            zIndex: 2,
+            transition: 'top 0.2s ease-out',
+          }}
+        >
+          <HomeHeader model={model} controller={controller} context={context} />
+          <OrderBar />
+        </div>
         {scroller && (
           <ArticleView
-            header={<div />}
+            header={FEED_HEADER}
             loader={controller.feedLoader}
             type={PublishType.Village}
             scrollElement={scroller}
@@ -256,7 +280,7 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
           background: '#2b2f3a',
           color: '#ffffff',
           fontSize: 13,
-          height: 36,
+          height: BAND_HEIGHT,
           padding: '0 12px',
           gap: 8,
         }}
@@ -286,10 +310,8 @@ function OrderBar() {
     <div
       data-testid="order-bar"
       style={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        height: 40,
+        height: ORDER_BAR_HEIGHT,
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         gap: 20,

@@ -4,6 +4,7 @@ import { PageBean } from '../models/PageBean';
 import type { JsonObject } from '../util/json';
 import {
   canApplyForManager,
+  FloatingHeader,
   HomeController,
   managerText,
   readHome,
@@ -162,5 +163,42 @@ describe('HomeController', () => {
     expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 1, '全部');
     await h.controller.feedLoader(new PageBean({ currentPage: 3, totalPage: 5 }));
     expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 3, '全部');
+  });
+});
+
+describe('FloatingHeader', () => {
+  /** Feeds the offsets in order and gives whether the header floats after each. */
+  const run = (offsets: number[]) => {
+    const header = new FloatingHeader();
+    return offsets.map((top) => {
+      header.scrolled(top);
+      return header.revealed;
+    });
+  };
+
+  it.each([
+    ['scrolling down keeps it away', [100, 400, 900], [false, false, false]],
+    ['a little way back up brings it back whole', [900, 880], [false, true]],
+    ['jitter of a few pixels changes nothing', [900, 896, 899, 894], [false, false, false, false]],
+    ['going down again sends it away', [900, 850, 870], [false, true, false]],
+    ['at the top it is in its place, not floating', [900, 400, 0], [false, true, false]],
+    [
+      'a fling to the top (a new post) leaves it in its place',
+      [3000, 0, 20],
+      [false, false, false],
+    ],
+  ])('%s', (_what, offsets, expected) => {
+    expect(run(offsets)).toEqual(expected);
+  });
+
+  it('reports only the changes', () => {
+    const header = new FloatingHeader();
+    expect([900, 850, 800, 805, 830].map((top) => header.scrolled(top))).toEqual([
+      false,
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 });

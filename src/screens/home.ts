@@ -84,6 +84,36 @@ export const RULES_TEXT = [
   '5：超出两个小区想要替换新小区请联系客服处理。',
 ].join('\n');
 
+/** How far the reader must scroll one way before the collapsed header comes back or leaves. */
+export const HEADER_FLOAT_SLACK = 8;
+
+/**
+ * The collapsing header's float: once it has scrolled away, it comes back as soon as the reader
+ * scrolls back up, whole, and leaves again on the way down; at the top it is simply in its place.
+ * A few pixels of jitter either way change nothing.
+ */
+export class FloatingHeader {
+  revealed = false;
+  private last = 0;
+  private travel = 0;
+
+  /** Takes the scroller's new offset; returns whether `revealed` changed. */
+  scrolled(top: number): boolean {
+    const delta = top - this.last;
+    this.last = top;
+    if (delta === 0) return false;
+    if (Math.sign(delta) !== Math.sign(this.travel)) this.travel = 0;
+    this.travel += delta;
+    let next = this.revealed;
+    if (top <= 0) next = false;
+    else if (this.travel <= -HEADER_FLOAT_SLACK) next = true;
+    else if (this.travel >= HEADER_FLOAT_SLACK) next = false;
+    if (next === this.revealed) return false;
+    this.revealed = next;
+    return true;
+  }
+}
+
 /** Wait before a user without a community is sent to the directory. */
 export const MUST_JOIN_DELAY_MS = 1000;
 
