@@ -4,6 +4,7 @@ import { deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { startApp, type AppOptions, type AppWorld } from './harness/app';
+import { storeSession, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -63,20 +64,10 @@ const apiCalls = (w: AppWorld) =>
     .filter((r) => r.path.startsWith('/klv/'))
     .map((r) => r.path.replace(/^\/klv\/+/, ''));
 
-/** The page on top of the stack: pages beneath stay in the document, hidden. */
-const topPage = (w: AppWorld) => w.page.locator('.klv-page').last();
-
 /** Opens the app signed in as the demo user, on the home tab of the first community. */
 async function openHome(prepare?: AppOptions['prepare']): Promise<AppWorld> {
   const w = await startApp({ prepare });
-  const token = w.server.state.issueToken(SEED.demoUserId);
-  await w.page.addInitScript(
-    ([t, v]) => {
-      localStorage.setItem('CapacitorStorage.token', t!);
-      localStorage.setItem('CapacitorStorage.villageId', v!);
-    },
-    [token, SEED.firstVillageId],
-  );
+  await storeSession(w, w.server.state.issueToken(SEED.demoUserId), SEED.firstVillageId);
   await w.open();
   await w.page.getByRole('button', { name: '发布' }).waitFor();
   return w;
@@ -112,7 +103,7 @@ describe('plain publishing', () => {
       { name: 'osmanthus.png', mimeType: 'image/png', buffer: png([200, 140, 30]) },
       { name: 'street.png', mimeType: 'image/png', buffer: png([40, 110, 190]) },
     ]);
-    await expect.poll(() => topPage(w).getByTestId('image-list-item').count()).toBe(2);
+    await expect.poll(() => topPage(w.page).getByTestId('image-list-item').count()).toBe(2);
     await w.page.getByText('照片', { exact: true }).waitFor({ state: 'detached' });
     await w.screenshot('publish-two-photos');
 
