@@ -186,7 +186,7 @@ describe('plain publishing', () => {
     expect(w.errors).toEqual([]);
   });
 
-  it('publishes a text-only post', async () => {
+  it('publishes a text-only post, and a delete below it removes the post tapped', async () => {
     world = await openHome();
     const w = world;
     await openPublish(w, '周六上午业主大会，请准时参加');
@@ -202,6 +202,21 @@ describe('plain publishing', () => {
     expect(await firstCard(w).getByTestId('image-list-item').count()).toBe(0);
     expect(await firstCard(w).getByTestId('card-video').count()).toBe(0);
     await w.screenshot('publish-feed-text');
+
+    // The post that was first before is now second: deleting it removes it, not the new one.
+    const newId = await firstCard(w).getAttribute('data-article-id');
+    const older = w.page.getByTestId('article-card').nth(1);
+    const olderId = (await older.getAttribute('data-article-id'))!;
+    await older.getByText('删除', { exact: true }).click();
+    await w.page.getByText('是否删除该帖子？').waitFor();
+    await w.page.getByRole('button', { name: '确定' }).click();
+    await w.page.getByText('删除成功!').waitFor();
+    await w.page.locator(`[data-testid="article-card"][data-article-id="${olderId}"]`).waitFor({
+      state: 'detached',
+    });
+    expect(await firstCard(w).getAttribute('data-article-id')).toBe(newId);
+    expect(w.server.state.articles.has(olderId)).toBe(false);
+    expect(w.server.state.articles.has(newId!)).toBe(true);
     expect(w.errors).toEqual([]);
   });
 });

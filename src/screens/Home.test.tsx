@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VillageState } from '../notifiers/VillageState';
+import { platform } from '../platform';
+import type { TestPlatform } from '../test/testPlatform';
 import { PageHost } from '../platform/navigation/PageHost';
 import { PageStack } from '../platform/navigation/PageStack';
 import { HttpUtil } from '../util/http/HttpUtil';
@@ -89,6 +91,18 @@ describe('Home', () => {
     expect(screen.queryByRole('button', { name: '发布' })).toBeNull();
     expect(screen.getByText('暂无管理员')).toBeTruthy();
     expect(screen.getByText('申请管理员→')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('进入小区规则'));
+    const [rules] = (platform() as TestPlatform).overlayLog.dialogs;
+    expect(String(rules?.content).split('\n')).toEqual([
+      '进入社区规则',
+      '1：在Kelvara上线初期，每个人只能选择2个小区入驻。',
+      '2：入驻该小区后个人能创建兴趣小组的数量暂无规定。',
+      '3：每个小区可以免费创建一个微店。',
+      '4：一天内多次申请加入小区的用户会被记录。',
+      '5：超出两个小区想要替换新小区请联系客服处理。',
+    ]);
+    expect(rules?.actions?.map((a) => a.text)).toEqual(['关闭']);
   });
 
   it('replaces the whole stack by the must-join directory once, a second later', async () => {

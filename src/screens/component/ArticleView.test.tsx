@@ -265,6 +265,8 @@ describe('card actions', () => {
     const confirm = within(dialog).getByRole('button', { name: '确定' }) as HTMLButtonElement;
     expect(confirm.disabled).toBe(true);
     fireEvent.click(within(dialog).getByText('广告软文'));
+    // A second tap while the report is on its way sends nothing more.
+    fireEvent.click(confirm);
     fireEvent.click(confirm);
     await tick();
     expect(reports).toHaveBeenCalledWith(
