@@ -97,6 +97,18 @@ describe('ArticleView rows', () => {
     expect(loader).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the loading row under the cards while the next page is on its way', async () => {
+    const loader = vi.fn(async (page?: { currentPage?: number }) => {
+      if (page !== undefined) return new Promise<JsonObject>(() => undefined);
+      return { articles: [post('1')], page: { currentPage: 1, pageSize: 20, totalPage: 2 } };
+    });
+    render(<ArticleFeedView loader={loader} overscan={50} context={context} />);
+    await waitFor(() => expect(loader).toHaveBeenCalledTimes(2));
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(screen.queryByText('没有更多了')).toBeNull();
+  });
+
   it('shows a text-only post whose resources are empty, and a post without replys', async () => {
     renderFeed([post('1', { resources: '' }), post('2', { replys: undefined, content: '无评论' })]);
     await screen.findByText('没有更多了');

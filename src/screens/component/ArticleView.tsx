@@ -229,6 +229,7 @@ export function ArticleFeedView({
             snapshot={snapshot.list}
             loadEndView={<div style={tailStyle}>没有更多了</div>}
             loadFailView={<Loading />}
+            loadingView={<Loading />}
           />
         );
     }

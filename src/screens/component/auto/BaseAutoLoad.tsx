@@ -55,6 +55,8 @@ export interface AutoLoadFooterProps<T> {
   loadEndView?: ReactNode;
   /** Shown after a failed page in place of the tappable "加载失败". */
   loadFailView?: ReactNode;
+  /** Shown while a page is on its way; the list's own spinner when absent. */
+  loadingView?: ReactNode;
 }
 
 export function AutoLoadFooter<T>({
@@ -62,6 +64,7 @@ export function AutoLoadFooter<T>({
   snapshot,
   loadEndView,
   loadFailView,
+  loadingView,
 }: AutoLoadFooterProps<T>) {
   const [ref, visible] = useNearScreen();
   const { status, inFlight, generation } = snapshot;
@@ -85,10 +88,11 @@ export function AutoLoadFooter<T>({
   switch (status) {
     case 'init':
     case 'loading':
-      body = <LoadingFooter />;
+      body = loadingView ?? <LoadingFooter />;
       break;
     case 'loadMoreComplete':
-      body = <div style={{ minHeight: 1 }} />;
+      // Between pages the spinner shows while the next one is on its way.
+      body = inFlight ? (loadingView ?? <LoadingFooter />) : <div style={{ minHeight: 1 }} />;
       break;
     case 'loadMoreFair':
       body =
