@@ -1,6 +1,7 @@
 // Dialogs, sheets and notices drawn in the app's own overlay layer above every page. Every
 // handle closes only what it opened.
 
+import type { ScreenContext } from './navigation';
 import type { OverlayHandle } from './overlay';
 
 export interface DialogAction {
@@ -42,6 +43,15 @@ export interface ViewOptions {
   placement?: 'center' | 'top' | 'bottom';
 }
 
+export interface PopupOptions {
+  /** Rises from the bottom of the screen (the default), or stands in its centre. */
+  placement?: 'bottom' | 'center';
+  /** The page it was opened over: the popup goes when that page does. */
+  context?: ScreenContext;
+  /** Runs once when the popup starts to close, whatever closed it. */
+  onClosed?: () => void;
+}
+
 export interface Dialogs {
   /** A dialog closed by its actions (and by the barrier or back when dismissible). */
   dialog(options: DialogOptions): OverlayHandle;
@@ -53,4 +63,11 @@ export interface Dialogs {
   textNotice(text: string): OverlayHandle;
   /** One of the app's own views (a React element in the app) above every page. */
   showView(view: unknown, options?: ViewOptions): OverlayHandle;
+  /**
+   * A modal popup holding one of the app's views, which is given the popup's own handle so that
+   * it can close itself and nothing else. A tap on the barrier or the back key closes it. It
+   * sits under the dialogs: a confirm or loading dialog opened from it shows above it. A bottom
+   * popup has no panel of its own (the view draws it); a centred one is a white card.
+   */
+  showPopup(view: (popup: OverlayHandle) => unknown, options?: PopupOptions): OverlayHandle;
 }

@@ -1,12 +1,25 @@
 // A platform for tests: memory preferences, a recording overlay and navigator, and lines
-// printed to an array. HTTP goes over real loopback sockets through undici.
+// printed to an array. HTTP goes over real loopback sockets through undici. Popups are recorded
+// and also opened in `testPopupLayers`, which the jsdom suite draws: they hold the app's own
+// views, and tests use those through the screen.
 
 import { installPlatform, type Platform } from '../platform';
 import type { NavigatorHandle, RouteName, ScreenContext } from '../platform/navigation';
-import type { DialogOptions, ViewOptions } from '../platform/dialogs';
+import type { DialogOptions, PopupOptions, ViewOptions } from '../platform/dialogs';
 import type { OverlayHandle } from '../platform/overlay';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { UndiciHttpAdapter } from '../platform/node/UndiciHttpAdapter';
+import { openPopup, OverlayLayers } from '../platform/web/overlay/OverlayLayers';
+
+/** The popups of this test file's platforms; each new platform starts with none. */
+export const testPopupLayers = new OverlayLayers();
+
+function dropPopups(): void {
+  for (const { id } of testPopupLayers.getSnapshot()) {
+    testPopupLayers.close(id);
+    testPopupLayers.left(id);
+  }
+}
 
 export interface RecordingOverlay {
   toasts: { text: string; long: boolean }[];
@@ -14,6 +27,8 @@ export interface RecordingOverlay {
   dialogs: (OverlayHandle & DialogOptions)[];
   notices: string[];
   views: (OverlayHandle & { view: unknown; options?: ViewOptions })[];
+  /** Each popup with the view it shows (drawn with the popup's own handle). */
+  popups: (OverlayHandle & { view: unknown; options?: PopupOptions })[];
   /** What the next confirm and action sheet answer (default: cancelled). */
   answers: { confirm: boolean; actionSheet: number | undefined };
 }
@@ -81,8 +96,10 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     dialogs: [],
     notices: [],
     views: [],
+    popups: [],
     answers: { confirm: false, actionSheet: undefined },
   };
+  dropPopups();
   const prefs = new MemoryPreferenceStore();
   const clock = { now: Date.UTC(2026, 11, 21, 10, 0, 0) };
   const unsupported = (what: string) => () => {
@@ -131,6 +148,19 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       showView(view, options) {
         const handle = recordedHandle({ view, options });
         overlayLog.views.push(handle);
+        return handle;
+      },
+      showPopup(view, options) {
+        let shown: unknown;
+        const handle = openPopup(testPopupLayers, (popup) => (shown = view(popup)), options);
+        overlayLog.popups.push({
+          view: shown,
+          options,
+          close: () => handle.close(),
+          get closed() {
+            return handle.closed;
+          },
+        });
         return handle;
       },
     },

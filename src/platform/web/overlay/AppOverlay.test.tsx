@@ -167,3 +167,99 @@ describe('notices', () => {
     await waitFor(() => expect(handle.closed).toBe(true));
   });
 });
+
+describe('popups', () => {
+  const sheets = () => document.querySelectorAll<HTMLElement>('.adm-popup');
+
+  it('closes on the barrier once, plays its way out, and leaves the popup under it open', async () => {
+    const overlay = setup();
+    const onClosed = vi.fn();
+    let under!: ReturnType<AppOverlay['showPopup']>;
+    let top!: ReturnType<AppOverlay['showPopup']>;
+    act(() => {
+      under = overlay.showPopup(() => <p>下层</p>);
+      top = overlay.showPopup(() => <p>上层</p>, { onClosed });
+    });
+    await screen.findByText('上层');
+    const masks = document.querySelectorAll('.adm-mask');
+    act(() => fireEvent.click(masks[masks.length - 1]));
+    act(() => top.close());
+    expect(top.closed).toBe(true);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(under.closed).toBe(false);
+    // Still drawn while it slides out.
+    expect(screen.getByText('上层')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('上层')).toBeNull());
+    expect(screen.getByText('下层')).toBeTruthy();
+    expect(overlay.layers.getSnapshot()).toHaveLength(1);
+  });
+
+  it('is closed by back before the popup under it, and by its own handle only', async () => {
+    const overlay = setup();
+    let first!: ReturnType<AppOverlay['showPopup']>;
+    let second!: ReturnType<AppOverlay['showPopup']>;
+    act(() => {
+      first = overlay.showPopup((popup) => (
+        <button type="button" onClick={() => popup.close()}>
+          关闭第一个
+        </button>
+      ));
+      second = overlay.showPopup(() => <p>第二个</p>);
+    });
+    act(() => void overlay.handleBack());
+    expect(second.closed).toBe(true);
+    expect(first.closed).toBe(false);
+
+    act(() => void (second = overlay.showPopup(() => <p>第三个</p>)));
+    act(() => fireEvent.click(screen.getByText('关闭第一个')));
+    expect(first.closed).toBe(true);
+    expect(second.closed).toBe(false);
+    expect(overlay.handleBack()).toBe(true);
+    expect(overlay.handleBack()).toBe(false);
+  });
+
+  it('sits under a dialog opened from it, which takes back first', async () => {
+    const overlay = setup();
+    let sheet!: ReturnType<AppOverlay['showPopup']>;
+    let answer!: Promise<boolean>;
+    act(() => {
+      sheet = overlay.showPopup(() => (
+        <button
+          type="button"
+          onClick={() => void (answer = overlay.confirm({ content: '删除这条评论？' }))}
+        >
+          删除
+        </button>
+      ));
+    });
+    act(() => fireEvent.click(screen.getByText('删除')));
+    await screen.findByText('删除这条评论？');
+    expect(Number(sheets()[0].style.getPropertyValue('--z-index'))).toBeLessThan(1000);
+    act(() => void overlay.handleBack());
+    expect(await answer).toBe(false);
+    expect(sheet.closed).toBe(false);
+  });
+
+  it('stands in the centre when asked, and goes with its page', async () => {
+    const overlay = setup();
+    expect(overlay.showPopup(() => <p>不会出现</p>, { context: page(false) }).closed).toBe(true);
+    const context = page();
+    const onClosed = vi.fn();
+    let handle!: ReturnType<AppOverlay['showPopup']>;
+    act(
+      () =>
+        void (handle = overlay.showPopup(() => <p>居中</p>, {
+          placement: 'center',
+          context,
+          onClosed,
+        })),
+    );
+    expect((await screen.findByText('居中')).closest('.adm-center-popup')).not.toBeNull();
+    context.mounted = false;
+    act(() => overlay.layers.prune());
+    expect(handle.closed).toBe(true);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('居中')).toBeNull();
+    expect(screen.queryByText('不会出现')).toBeNull();
+  });
+});

@@ -1,4 +1,4 @@
-// The toasts, loading dialogs, dialogs, sheets and notices of the app, as antd-mobile draws
+// The toasts, loading dialogs, dialogs, sheets, popups and notices of the app, as antd-mobile draws
 // them (the layers are drawn by OverlayHost, the toasts by antd-mobile's own Toast).
 
 import { Toast } from 'antd-mobile';
@@ -7,17 +7,16 @@ import type {
   ConfirmOptions,
   DialogOptions,
   Dialogs,
+  PopupOptions,
   ViewOptions,
 } from '../../dialogs';
 import type { ScreenContext } from '../../navigation';
 import type { Overlay, OverlayHandle } from '../../overlay';
-import { OverlayLayers } from './OverlayLayers';
+import { closedHandle, openPopup, OverlayLayers } from './OverlayLayers';
 
 const SHORT_TOAST_MS = 2000;
 const LONG_TOAST_MS = 3500;
 export const TEXT_NOTICE_MS = 2000;
-
-const closedHandle: OverlayHandle = { close: () => undefined, closed: true };
 
 export class AppOverlay implements Overlay, Dialogs {
   readonly layers = new OverlayLayers();
@@ -86,6 +85,10 @@ export class AppOverlay implements Overlay, Dialogs {
       { kind: 'view', view, options },
       { back: 'pass', durationMs: options.durationMs },
     );
+  }
+
+  showPopup(view: (popup: OverlayHandle) => unknown, options?: PopupOptions): OverlayHandle {
+    return openPopup(this.layers, view, options);
   }
 
   handleBack(): boolean {

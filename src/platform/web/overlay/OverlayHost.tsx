@@ -1,12 +1,16 @@
 // Draws the overlay's layers with antd-mobile, above the page stack.
 
-import { ActionSheet, Dialog, Mask } from 'antd-mobile';
+import { ActionSheet, CenterPopup, Dialog, Mask, Popup } from 'antd-mobile';
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { LoadingDialog } from '../../../screens/component/LoadingDialog';
 import type { Layer, OverlayLayers } from './OverlayLayers';
 
 /** Above antd-mobile's own popups (1000), so that a notice is seen over an open dialog. */
 const NOTICE_Z = 1100;
+
+/** Just under the dialogs (antd-mobile's 1000), so that a confirm or loading dialog opened from
+ * a popup stands over it rather than behind its barrier. */
+const POPUP_LAYER = { '--z-index': '990' } as CSSProperties;
 
 const loadingCentre: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
@@ -37,6 +41,7 @@ function placementStyle(placement: 'center' | 'top' | 'bottom'): CSSProperties {
 
 function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLayers }): ReactNode {
   const close = () => layers.close(layer.id);
+  const left = () => layers.left(layer.id);
   const { spec } = layer;
   switch (spec.kind) {
     case 'loading':
@@ -109,6 +114,29 @@ function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLayers }): 
             {spec.view as ReactNode}
           </div>
         </div>
+      );
+    }
+    case 'popup': {
+      const body = spec.view as ReactNode;
+      return spec.placement === 'center' ? (
+        <CenterPopup
+          visible={!layer.leaving}
+          onMaskClick={close}
+          afterClose={left}
+          style={POPUP_LAYER}
+        >
+          {body}
+        </CenterPopup>
+      ) : (
+        <Popup
+          visible={!layer.leaving}
+          onMaskClick={close}
+          afterClose={left}
+          style={POPUP_LAYER}
+          bodyStyle={{ background: 'transparent' }}
+        >
+          {body}
+        </Popup>
       );
     }
   }
