@@ -156,6 +156,7 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
         if (id !== undefined) VillageState.instance().change(id);
         sheet.close();
       },
+      context,
     });
   };
 

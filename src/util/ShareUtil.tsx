@@ -1,7 +1,6 @@
 // The share sheet: two choices, a WeChat chat and the WeChat timeline, that hand one of the
 // operator's share pages to WeChat. WeChat's answer is not read.
 
-import { Popup } from 'antd-mobile';
 import wechatIcon from '../image/appwx_logo.png';
 import timelineIcon from '../image/pyq.png';
 import communityThumb from '../image/xq.png';
@@ -11,7 +10,6 @@ import { platform } from '../platform';
 import type { ScreenContext } from '../platform/navigation';
 import type { OverlayHandle } from '../platform/overlay';
 import type { WeChatShareScene, WeChatWebPageShare } from '../platform/wechat';
-import { mountOverlay } from '../screens/component/mountOverlay';
 import { LogUtil } from './LogUtil';
 import type { ShareContent, ShareThumbnail } from './shareLinks';
 
@@ -50,7 +48,7 @@ export class ShareUtil {
   }
 
   static showShareView(
-    _context: ScreenContext | undefined,
+    context: ScreenContext | undefined,
     url: string,
     title: string,
     description?: string,
@@ -58,15 +56,10 @@ export class ShareUtil {
   ): OverlayHandle {
     const picture =
       thumbnail === undefined ? undefined : (THUMBNAILS[thumbnail as ShareThumbnail] ?? thumbnail);
-    const sheet: OverlayHandle = mountOverlay(
-      ({ visible, close, afterClose }) => (
-        <Popup visible={visible} onMaskClick={close} afterClose={afterClose}>
-          {ShareUtil._shareWidget({ url, title, description, thumbnail: picture, sheet })}
-        </Popup>
-      ),
-      { animated: true, closeOnBack: true },
+    return platform().dialogs.showPopup(
+      (sheet) => ShareUtil._shareWidget({ url, title, description, thumbnail: picture, sheet }),
+      { context },
     );
-    return sheet;
   }
 
   static _shareWidget({ url, title, description, thumbnail, sheet }: ShareWidgetProps) {

@@ -168,9 +168,12 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
   const { shown, more } = replyPreview(article.replys);
 
   const writeReply = () =>
-    showSheet((sheet) => (
-      <ReplyView onSend={(text) => sendReply(feed, article, text, () => sheet.close())} />
-    ));
+    showSheet(
+      (sheet) => (
+        <ReplyView onSend={(text) => sendReply(feed, article, text, () => sheet.close())} />
+      ),
+      { context },
+    );
   const showAllReplies = () =>
     showSheet(
       () => (
@@ -182,7 +185,7 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
         />
       ),
       // The card shows the replies as the sheet left them.
-      { onClosed: () => feed.edit(article) },
+      { context, onClosed: () => feed.edit(article) },
     );
   const share = () => ShareUtil.share(context, shareLinks.post(article));
   const openDislike = () =>
@@ -197,7 +200,7 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
           }}
         />
       ),
-      { centered: true },
+      { centered: true, context },
     );
 
   return (

@@ -5,7 +5,7 @@ import { PublishEvent, PublishType } from '../../events/PublishEvent';
 import { Articles } from '../../models/Articles';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
-import type { TestPlatform } from '../../test/testPlatform';
+import { testPopupLayers, type TestPlatform } from '../../test/testPlatform';
 import { HttpUtil } from '../../util/http/HttpUtil';
 import type { JsonObject } from '../../util/json';
 import { ArticleFeedView } from './ArticleView';
@@ -260,6 +260,22 @@ describe('card actions', () => {
     ).toEqual([expect.stringContaining('评论6')]);
     expect(within(card('1')).getByText('1个评论→')).toBeTruthy();
     expect(within(card('1')).getAllByTestId('reply-row')).toHaveLength(4);
+  });
+
+  it('closes the replies sheet on back, over the feed it belongs to', async () => {
+    const replys = ['1', '2', '3', '4', '5'].map((id) => replyOf(id));
+    renderFeed([post('1', { replys })]);
+    await screen.findByText('没有更多了');
+    fireEvent.click(within(card('1')).getByText('1个评论→'));
+    await screen.findByTestId('reply-list');
+    const [sheet] = test().overlayLog.popups;
+    expect(sheet.options?.context).toBe(context);
+    let took = false;
+    act(() => void (took = testPopupLayers.handleBack()));
+    expect(took).toBe(true);
+    expect(sheet.closed).toBe(true);
+    await waitFor(() => expect(screen.queryByTestId('reply-list')).toBeNull());
+    expect(testPopupLayers.handleBack()).toBe(false);
   });
 
   it('reports with the chosen reason, or blocks the author, and drops only that post', async () => {

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPageStack } from '../../App';
+import { patchPlatform } from '../../platform';
+import { AppOverlay } from '../../platform/web/overlay/AppOverlay';
+import { OverlayHost } from '../../platform/web/overlay/OverlayHost';
 import { installTestPlatform } from '../../test/testPlatform';
-import { PageStack } from '../../platform/navigation/PageStack';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { CommonBottomSheet } from './CommonBottomSheet';
 
@@ -24,6 +27,7 @@ describe('CommonBottomSheet', () => {
     fireEvent.click(await screen.findByText('幸福里'));
     expect(chosen).toEqual([1]);
     expect(sheet.closed).toBe(false);
+    expect(services.overlayLog.popups).toHaveLength(1);
 
     fireEvent.click(screen.getByText('取消'));
     expect(sheet.closed).toBe(true);
@@ -46,9 +50,11 @@ describe('CommonBottomSheet', () => {
   });
 
   it('takes the back key itself: the sheet closes and the page under it stays', async () => {
-    const stack = new PageStack<string>({
-      routes: { index: () => 'shell', SelectLogin: () => 'entry' },
-    });
+    // The app's own frame: its overlay draws the sheet and takes back presses before the pages.
+    const overlay = new AppOverlay();
+    patchPlatform({ overlay, dialogs: overlay });
+    render(<OverlayHost layers={overlay.layers} />);
+    const stack = createPageStack(overlay);
     NavigatorUtil.globalKey = stack;
     void stack.push('home');
     void stack.push('group');

@@ -1,10 +1,10 @@
 // The action sheet: a rounded block of choices at the bottom of the screen and a separate
 // "取消" row. A choice leaves the sheet open for its caller to close; "取消" closes it.
 
-import { Popup } from 'antd-mobile';
 import { Fragment } from 'react';
+import { platform } from '../../platform';
+import type { ScreenContext } from '../../platform/navigation';
 import type { OverlayHandle } from '../../platform/overlay';
-import { mountOverlay } from './mountOverlay';
 
 const ROW_HEIGHT = 44;
 const RADIUS = 10;
@@ -73,29 +73,26 @@ export interface ShowBottomSheetOptions {
   titles: readonly string[];
   /** Given the index and the sheet itself, so the caller can close it when it is done. */
   onSelect?: (index: number, sheet: OverlayHandle) => void;
+  /** The screen it is shown over; the sheet goes with it. */
+  context?: ScreenContext;
 }
 
-/** Shows the sheet over the screen; a tap above it or "取消" closes it. */
+/** Shows the sheet over the screen; a tap above it, back or "取消" closes it. */
 CommonBottomSheet.show = function show({
   titles,
   onSelect,
+  context,
 }: ShowBottomSheetOptions): OverlayHandle {
-  const sheet: OverlayHandle = mountOverlay(
-    ({ visible, close, afterClose }) => (
-      <Popup
-        visible={visible}
-        onMaskClick={close}
-        afterClose={afterClose}
-        bodyStyle={{ background: 'transparent', paddingBottom: 8 }}
-      >
+  return platform().dialogs.showPopup(
+    (sheet) => (
+      <div style={{ paddingBottom: 8 }}>
         <CommonBottomSheet
           titles={titles}
           onSelect={(index) => onSelect?.(index, sheet)}
-          onCancel={close}
+          onCancel={() => sheet.close()}
         />
-      </Popup>
+      </div>
     ),
-    { animated: true, closeOnBack: true },
+    { context },
   );
-  return sheet;
 };
