@@ -27,13 +27,18 @@ let loaded: Loaded | undefined;
 let loading: { preferences: PreferenceStore; promise: Promise<Loaded> } | undefined;
 
 async function readAll(preferences: PreferenceStore, secrets: SecretStore): Promise<Loaded> {
+  // Every read is a trip over the native bridge and the first page waits for all of them, so
+  // they go out together rather than one after another.
+  const keys = (await preferences.keys()).filter((key) => key !== SpKeys.token);
+  const [stored, token] = await Promise.all([
+    Promise.all(keys.map((key) => preferences.get(key))),
+    secrets.get(SpKeys.token),
+  ]);
   const values = new Map<string, string>();
-  for (const key of await preferences.keys()) {
-    if (key === SpKeys.token) continue;
-    const value = await preferences.get(key);
+  keys.forEach((key, i) => {
+    const value = stored[i];
     if (value !== null) values.set(key, value);
-  }
-  const token = await secrets.get(SpKeys.token);
+  });
   if (token !== null) values.set(SpKeys.token, token);
   return { preferences, secrets, values };
 }
