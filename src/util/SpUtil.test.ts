@@ -52,10 +52,11 @@ describe('SpUtil', () => {
     prefs.set = () => Promise.reject(new Error('disk full'));
     patchPlatform({ preferences: prefs, secrets: prefs });
     await SpUtil.set('userImg', 'a.png');
-    expect(await SpUtil.setToken('t')).toBe(false);
+    expect(await SpUtil.setToken('tok-secret-7')).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
     const lines = (platform() as TestPlatform).lines;
     expect(lines.some((line) => line.includes('  e  ') && line.includes('userImg'))).toBe(true);
-    expect(lines.join('\n')).not.toContain('t\n');
+    expect(lines.some((line) => line.includes('  e  ') && line.includes('token'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('tok-secret-7');
   });
 });
