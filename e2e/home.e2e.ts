@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import { startApp, type AppWorld } from './harness/app';
-import { pageCount, storeSession, topPage } from './harness/ui';
+import { pageCount, settle, storeSession, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -53,7 +53,7 @@ async function reach(page: Page, id: string): Promise<Locator> {
   const card = cardOf(page, id);
   for (let step = 0; step < 200 && (await card.count()) === 0; step++) {
     await scroller(page).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(30);
+    await settle(page);
   }
   await card.scrollIntoViewIfNeeded();
   return card;
@@ -119,7 +119,7 @@ describe('community home tab', () => {
       )
         break;
       await scroller(page).evaluate((el) => el.scrollBy(0, 700));
-      await page.waitForTimeout(40);
+      await settle(page);
     }
     await topPage(page).getByText('没有更多了').waitFor();
     (await shownIds(page)).forEach((id) => seen.add(id));
@@ -145,16 +145,14 @@ describe('community home tab', () => {
       const [h, o] = [await header.boundingBox(), await orderBar.boundingBox()];
       return [h!.y + h!.height - scrollBox!.y, o!.y + o!.height - scrollBox!.y].map(Math.round);
     };
-    const settled = () => page.waitForTimeout(300);
     expect(await bottoms()).toEqual([215, 255]);
 
     for (let i = 0; i < 6; i++) {
       await scroller(page).evaluate((el) => el.scrollBy(0, 300));
-      await page.waitForTimeout(30);
+      await settle(page);
     }
-    await settled();
-    // Down the feed: the header has gone, the order bar stays at the top.
-    expect(await bottoms()).toEqual([0, 40]);
+    // Down the feed: the header has gone (after its slide), the order bar stays at the top.
+    await expect.poll(bottoms).toEqual([0, 40]);
     await world.screenshot('home-collapsed');
 
     await scroller(page).evaluate((el) => el.scrollBy(0, -60));
@@ -317,6 +315,8 @@ describe('community home tab', () => {
     await topPage(page).getByTestId('home-header').waitFor();
     await world.screenshot('home-no-community');
     await topPage(page).getByTestId('village-row').first().waitFor({ timeout: 10_000 });
+    // A second hand-over would come a must-join delay (1 s) after the first: no event says that
+    // none came, only the time it would have taken.
     await page.waitForTimeout(1500);
     expect(await pageCount(page)).toBe(1);
     expect(await topPage(page).getByTestId('main-shell').count()).toBe(0);

@@ -1,8 +1,15 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { startApp, type AppWorld } from './harness/app';
-import { pageCount, seeShell, signInByPassword, storeSession, tap, topPage } from './harness/ui';
+import {
+  pageCount,
+  seeShell,
+  settle,
+  signInByPassword,
+  storeSession,
+  tap,
+  topPage,
+} from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -12,15 +19,6 @@ afterEach(async () => {
 
 const HOME = 'api/open09/villageHome.go';
 const SHOP = 'api/open09/myShop.go';
-
-/** Lets the page finish what the last replies started: a frame, then the timers it set. */
-async function settle(page: Page): Promise<void> {
-  for (let i = 0; i < 2; i += 1) {
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-    );
-  }
-}
 
 describe('sessions', () => {
   it('brings up one entry screen when a stale token fails three requests at once, and one shell after signing in again', async () => {

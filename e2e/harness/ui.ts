@@ -16,6 +16,18 @@ export async function tap(page: Page, text: string): Promise<void> {
   await topPage(page).getByText(text, { exact: true }).click();
 }
 
+/**
+ * Lets the page finish what the last step started (a scroll, a reply): two frames, each with
+ * the timers it set. It waits on the page's own clock, so a busy machine only makes it slower.
+ */
+export async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i += 1) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+  }
+}
+
 /** How many pages the stack holds, covered ones included. */
 export const pageCount = (page: Page): Promise<number> => page.locator('.klv-page').count();
 
