@@ -26,7 +26,7 @@ export interface AppWorld {
 export interface AppOptions {
   /** Called with the server before the page opens (seed tweaks, control hooks). */
   prepare?: (server: DevServerHandle) => void | Promise<void>;
-  /** Preferences to put in localStorage before the app starts (keys as the app stores them). */
+  /** The phone's screen in CSS pixels; a 390 × 844 phone unless a test needs another. */
   viewport?: { width: number; height: number };
 }
 
