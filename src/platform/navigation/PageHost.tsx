@@ -15,26 +15,13 @@ import type { ScreenContext } from '../navigation';
 import type { BackHandler, PageEntry, PageStack } from './PageStack';
 
 const StackContext = createContext<PageStack<ReactNode> | undefined>(undefined);
-const PageContext = createContext<{ context: ScreenContext; isTop: boolean } | undefined>(
-  undefined,
-);
+const PageContext = createContext<ScreenContext | undefined>(undefined);
 
 /** The context of the page this component is drawn in. */
 export function useScreenContext(): ScreenContext {
-  const page = useContext(PageContext);
-  if (!page) throw new Error('useScreenContext outside a page');
-  return page.context;
-}
-
-/** Whether this component's page is the one on top (the one the user sees). */
-export function useIsTopPage(): boolean {
-  return useContext(PageContext)?.isTop ?? false;
-}
-
-export function usePageStack(): PageStack<ReactNode> {
-  const stack = useContext(StackContext);
-  if (!stack) throw new Error('usePageStack outside the page host');
-  return stack;
+  const context = useContext(PageContext);
+  if (!context) throw new Error('useScreenContext outside a page');
+  return context;
 }
 
 /**
@@ -43,12 +30,11 @@ export function usePageStack(): PageStack<ReactNode> {
  */
 export function useBackHandler(handler: BackHandler): void {
   const stack = useContext(StackContext);
-  const page = useContext(PageContext);
+  const context = useContext(PageContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
-  const context = page?.context;
   useEffect(() => {
     if (!stack || !context) return undefined;
     return stack.addBackHandler(context, () => latest.current());
@@ -70,7 +56,7 @@ const hiddenStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', pointe
 
 const Page = memo(function Page({ entry, isTop }: { entry: PageEntry<ReactNode>; isTop: boolean }) {
   return (
-    <PageContext.Provider value={{ context: entry.context, isTop }}>
+    <PageContext.Provider value={entry.context}>
       <div
         className="klv-page"
         data-page-id={entry.id}
