@@ -30,42 +30,39 @@ export function devPushEventsUrl(serverBaseUrl: string): string {
 
 /** Installs the services and returns the overlay, which the app's frame draws. */
 export function installAppPlatform(): AppOverlay {
-  const native = Capacitor.isNativePlatform();
   const overlay = new AppOverlay();
   const preferences = new PreferencesStore();
-  const services: Platform = native
+  const everywhere = {
+    preferences,
+    overlay,
+    dialogs: overlay,
+    location: new BrowserLocation(),
+    print: (line: string) => console.log(line),
+    now: () => Date.now(),
+  };
+  const services: Platform = Capacitor.isNativePlatform()
     ? {
+        ...everywhere,
         http: new NativeHttpAdapter(),
-        preferences,
         secrets: new NativeSecretStore(),
-        overlay,
-        dialogs: overlay,
         wechat: guardWeChatAuth(new NativeWeChat()),
         push: new NativePush(),
-        location: new BrowserLocation(),
         notifications: new NativeNotifications(),
         app: new NativeAppShell(),
         sqlite: new UnavailableSql('手机'),
         picker: new ImagePickerNative(),
-        print: (line) => console.log(line),
-        now: () => Date.now(),
       }
     : {
+        ...everywhere,
         http: new FetchHttpAdapter(),
-        preferences,
         // The browser has no secure store: the token lives with the other preferences.
         secrets: preferences,
-        overlay,
-        dialogs: overlay,
         wechat: guardWeChatAuth(new DevWeChat(overlay)),
         push: new DevPush(devPushEventsUrl(settings.serverBaseUrl)),
-        location: new BrowserLocation(),
         notifications: new BrowserNotifications(),
         app: new WebAppShell(),
         sqlite: new UnavailableSql('浏览器'),
         picker: new ImagePickerWeb(),
-        print: (line) => console.log(line),
-        now: () => Date.now(),
       };
   installPlatform(services);
   return overlay;
