@@ -281,23 +281,9 @@ const modifyShopVillages: ShopHandler = (world, call) => {
 };
 
 /**
- * The operator's review of a shop, which the real server does by hand; tests and the
- * development tools call it. Returns false for an unknown shop.
+ * The operator's review of a user's real-name certification, which the real server does by
+ * hand; false when none is waiting.
  */
-export function reviewShop(
-  world: ShopWorld,
-  shopId: string,
-  approve: boolean,
-  verifyMsg = '',
-): boolean {
-  const shop = world.shops.get(shopId);
-  if (!shop) return false;
-  shop.status = approve ? 1 : 2;
-  shop.verifyMsg = approve ? '' : verifyMsg;
-  return true;
-}
-
-/** The operator's review of a user's real-name certification; false when none is waiting. */
 export function reviewCertification(
   world: ShopWorld,
   userId: string,
