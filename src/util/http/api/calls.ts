@@ -47,7 +47,7 @@ export function storedVillageId(): Promise<string | undefined> {
   return SpUtil.get(SpKeys.villageId);
 }
 
-/** The given community, else the stored one; the token is read first either way. */
+/** The given community, else the stored one: an operation given none still names one. */
 export async function villageOrStored(villageId: string | undefined): Promise<string | undefined> {
   return villageId ?? (await storedVillageId());
 }
