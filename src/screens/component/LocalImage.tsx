@@ -2,7 +2,7 @@
 // given back when the view goes or the file changes, so picking and removing many photos does
 // not keep their bytes alive.
 
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 
 /** Addresses for the given files, in order; undefined for a missing file or until they exist. */
 export function useObjectUrls(blobs: readonly (Blob | undefined)[]): (string | undefined)[] {
@@ -30,8 +30,8 @@ export interface LocalImageProps {
 }
 
 export function LocalImage({ blob, style, onClick }: LocalImageProps) {
-  const [blobs, setBlobs] = useState<readonly Blob[]>([blob]);
-  if (blobs[0] !== blob) setBlobs([blob]);
+  // The list must keep its identity while the file does, or every redraw would make a new address.
+  const blobs = useMemo(() => [blob], [blob]);
   const [url] = useObjectUrls(blobs);
   return (
     <img
