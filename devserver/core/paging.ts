@@ -9,19 +9,24 @@ export interface PageBlock {
   totalSize: number;
 }
 
-function whole(raw: string | null | undefined): number | undefined {
+/** Anything that reads query parameters: an API call, or the shop side's view of one. */
+type Params = Pick<ApiCall, 'param'>;
+
+/** A whole number in plain decimal digits; anything else (and out-of-range values) is undefined. */
+export function wholeNumber(call: Params, key: string): number | undefined {
+  const raw = call.param(key);
   if (raw === null || raw === undefined || !/^-?\d{1,9}$/.test(raw.trim())) return undefined;
   return Number(raw.trim());
 }
 
 /** One page of `all`; a missing or non-positive page is the first, a missing size `defaultSize`. */
 export function pageOf<T>(
-  call: ApiCall,
+  call: Params,
   all: readonly T[],
   defaultSize = 20,
 ): { items: T[]; page: PageBlock } {
-  const requested = whole(call.param('currentPage'));
-  const size = whole(call.param('pageSize'));
+  const requested = wholeNumber(call, 'currentPage');
+  const size = wholeNumber(call, 'pageSize');
   const currentPage = requested !== undefined && requested >= 1 ? requested : 1;
   const pageSize = size !== undefined && size >= 1 && size <= 100 ? size : defaultSize;
   const start = (currentPage - 1) * pageSize;

@@ -1,6 +1,7 @@
 // What a shop-side handler sees of one request, and the small readers it needs. The adapter
 // that registers the handlers with the stand-in's router builds a `ShopCall` per request.
 
+export { pageOf, wholeNumber } from '../core/paging';
 export { Refusal, refuse } from '../core/router';
 
 export interface ShopCall {
@@ -19,34 +20,6 @@ export function text(call: ShopCall, key: string): string {
 export function optionalText(call: ShopCall, key: string): string | undefined {
   const v = call.param(key);
   return v === null || v === undefined ? undefined : v;
-}
-
-/** A whole number in plain decimal digits; anything else (and out-of-range values) is undefined. */
-export function wholeNumber(call: ShopCall, key: string): number | undefined {
-  const v = call.param(key);
-  if (v === null || v === undefined || !/^-?\d{1,9}$/.test(v.trim())) return undefined;
-  return Number(v.trim());
-}
-
-export interface PageBlock {
-  currentPage: number;
-  pageSize: number;
-  totalPage: number;
-  totalSize: number;
-}
-
-/** One page of a list by "currentPage" and "pageSize", with the block the app pages by. */
-export function pageOf<T>(call: ShopCall, all: readonly T[]): { items: T[]; page: PageBlock } {
-  const requested = wholeNumber(call, 'currentPage');
-  const size = wholeNumber(call, 'pageSize');
-  const currentPage = requested !== undefined && requested >= 1 ? requested : 1;
-  const pageSize = size !== undefined && size >= 1 && size <= 100 ? size : 20;
-  const totalPage = Math.ceil(all.length / pageSize);
-  const start = (currentPage - 1) * pageSize;
-  return {
-    items: all.slice(start, start + pageSize),
-    page: { currentPage, pageSize, totalPage, totalSize: all.length },
-  };
 }
 
 /** A JSON text that must hold an array of texts (picture lists travel so). */
