@@ -151,7 +151,6 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
     CommonBottomSheet.show({
       titles: joined.map((village) => village.name ?? ''),
       onSelect: (index, sheet) => {
-        if (sheet.closed) return;
         const id = joined[index]?.id;
         if (id !== undefined) VillageState.instance().change(id);
         sheet.close();

@@ -36,7 +36,7 @@ describe('CommonBottomSheet', () => {
     expect(services.navigator.pages).toHaveLength(2);
   });
 
-  it('lets the caller close it from the choice, once', async () => {
+  it('lets the caller close it from the choice, once, and chooses nothing while it leaves', async () => {
     const onSelect = vi.fn((_index: number, sheet: { close(): void }) => {
       sheet.close();
       sheet.close();
@@ -45,6 +45,7 @@ describe('CommonBottomSheet', () => {
       CommonBottomSheet.show({ titles: ['拍照', '从相册选择'], onSelect });
     });
     fireEvent.click(await screen.findByText('从相册选择'));
+    fireEvent.click(screen.getByText('拍照'));
     await waitFor(() => expect(screen.queryByText('拍照')).toBeNull());
     expect(onSelect).toHaveBeenCalledTimes(1);
   });

@@ -77,7 +77,10 @@ export interface ShowBottomSheetOptions {
   context?: ScreenContext;
 }
 
-/** Shows the sheet over the screen; a tap above it, back or "取消" closes it. */
+/**
+ * Shows the sheet over the screen; a tap above it, back or "取消" closes it. Once closed, by its
+ * caller or otherwise, its choices call nothing.
+ */
 CommonBottomSheet.show = function show({
   titles,
   onSelect,
@@ -88,7 +91,10 @@ CommonBottomSheet.show = function show({
       <div style={{ paddingBottom: 8 }}>
         <CommonBottomSheet
           titles={titles}
-          onSelect={(index) => onSelect?.(index, sheet)}
+          // A closing sheet still slides out under the finger: a tap then chooses nothing.
+          onSelect={(index) => {
+            if (!sheet.closed) onSelect?.(index, sheet);
+          }}
           onCancel={() => sheet.close()}
         />
       </div>
