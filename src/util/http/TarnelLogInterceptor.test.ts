@@ -11,6 +11,7 @@ import {
   type LoopbackServer,
   type WireRequest,
 } from './loopbackServers';
+import type { ReceivedResponse } from './HttpInterceptor';
 import { TarnelLogInterceptor } from './TarnelLogInterceptor';
 
 const lines = () => (platform() as TestPlatform).lines;
@@ -146,6 +147,25 @@ describe('TarnelLogInterceptor blocks', () => {
     const data = await HttpManager.instance().postAsync({ url: 'api/x.go', jsonParse: (d) => d });
     expect(data).toEqual({ flag: 0, n: [1, 2] });
     expect(lines()).toEqual([]);
+  });
+
+  it('builds no block for the default sink while debug is off, and one once it is on', () => {
+    const interceptor = new TarnelLogInterceptor();
+    let replyRead = 0;
+    const data = {
+      get flag() {
+        replyRead += 1;
+        return 0;
+      },
+    };
+    const response = { request: { uri: 'https://h/klv/api/x.go' }, data } as ReceivedResponse;
+    LogUtil.debug = false;
+    interceptor.onResponse(response);
+    expect(replyRead).toBe(0);
+    LogUtil.debug = true;
+    interceptor.onResponse(response);
+    expect(replyRead).toBe(1);
+    expect(lines()).toContain(v('{"flag":0}'));
   });
 
   it('leaves out the options when asked to', async () => {

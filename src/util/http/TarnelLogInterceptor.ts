@@ -19,7 +19,16 @@ export class TarnelLogInterceptor implements HttpInterceptor {
     this.logPrint = options.logPrint ?? log2Console;
   }
 
+  /**
+   * The default sink drops every line while verbose logging is off, and a reply block costs a
+   * JSON text of the whole reply: with nobody to read it, no block is built at all.
+   */
+  private get silent(): boolean {
+    return this.logPrint === log2Console && !LogUtil.debug;
+  }
+
   onRequest(options: RequestOptions): void {
+    if (this.silent) return;
     this.logPrint('*** Request ***');
     this.printKV('uri', options.uri);
     if (this.request) {
@@ -34,11 +43,13 @@ export class TarnelLogInterceptor implements HttpInterceptor {
   }
 
   onResponse(response: ReceivedResponse): void {
+    if (this.silent) return;
     this.logPrint('*** Response ***');
     this._printResponse(response);
   }
 
   onError(failure: HttpClientFailure, options: RequestOptions, response?: ReceivedResponse): void {
+    if (this.silent) return;
     this.logPrint('*** Error ***:');
     this.logPrint(`uri: ${options.uri}`);
     this.logPrint(String(failure).replace(/\r?\n/g, ' '));
