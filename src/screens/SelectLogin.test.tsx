@@ -11,6 +11,7 @@ import { SelectLogin } from './SelectLogin';
 import { renderInStack, toastTexts } from './signInTestStack';
 
 const test = () => platform() as TestPlatform;
+/** A window for what must not happen: anything the screen starts has run by then. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 let sendAuth: ReturnType<typeof vi.fn<(scope: string, state: string) => Promise<void>>>;
 let posts: PostOptions[];
@@ -55,8 +56,9 @@ describe('SelectLogin', () => {
 
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(screen.getByText('微信登录'));
-    await settle();
-    expect(sendAuth).toHaveBeenCalledWith('snsapi_userinfo', expect.stringMatching(/\/klv\/$/));
+    await waitFor(() =>
+      expect(sendAuth).toHaveBeenCalledWith('snsapi_userinfo', expect.stringMatching(/\/klv\/$/)),
+    );
     fireEvent.click(screen.getByText('手机登录'));
     expect(await screen.findByText('验证码登录')).toBeTruthy();
   });
@@ -70,8 +72,7 @@ describe('SelectLogin', () => {
     expect(toastTexts()).toEqual([]);
     expect(routes()).toEqual(['page', 'page']);
     fireEvent.click(screen.getByText('微信登录'));
-    await settle();
-    expect(sendAuth).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(sendAuth).toHaveBeenCalledTimes(2));
   });
 
   it('replaces every page by the main shell after a phone sign-in', async () => {
