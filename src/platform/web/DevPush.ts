@@ -2,6 +2,7 @@
 // named "push" at "/__dev/push/events", and a test can hand one over directly with
 // `window.__pushDev.deliver({ type, content })`.
 
+import { isJsonObject } from '../../util/json';
 import type { PushMessage, PushService } from '../push';
 
 export interface PushDevHooks {
@@ -20,9 +21,7 @@ type SourceFactory = (url: string) => EventSource;
 function parseMessage(data: string): PushMessage | undefined {
   try {
     const value: unknown = JSON.parse(data);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as PushMessage)
-      : undefined;
+    return isJsonObject(value) ? (value as PushMessage) : undefined;
   } catch {
     return undefined;
   }
