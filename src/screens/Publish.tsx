@@ -10,7 +10,6 @@ import type { PickedFile } from '../platform/picker';
 import { AlertUtil } from '../util/AlertUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { ImageList, ImageListController } from './component/ImageList';
-import { LocalImage } from './component/LocalImage';
 import { useSingleFlight } from './component/useSingleFlight';
 import { publish, type PublishScreen } from './publish';
 
@@ -81,10 +80,7 @@ export function Publish({ type, groupId }: PublishProps) {
           onChange={(value) => (text.current = value)}
           style={{ '--font-size': '15px', padding: '10px 0' }}
         />
-        <ImageList
-          controller={grid}
-          itemView={(items, index) => <LocalImage blob={items[index]!.blob} />}
-        />
+        <ImageList controller={grid} />
       </div>
     </>
   );

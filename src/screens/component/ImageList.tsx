@@ -27,10 +27,11 @@ export { ImageListController } from './imageList';
 /** Builds the picture of the photo cell at `index`. */
 export type ItemView<T> = (items: readonly T[], index: number) => ReactNode;
 
+/** Each picture fills its cell, a device file as a network one, unless `itemView` says otherwise. */
 export type ImageListProps<T extends PreviewImage> =
   /** An editing grid (or any grid whose owner reads its state). */
-  | { controller: ImageListController<T>; itemView: ItemView<T> }
-  /** A read-only grid of a post's pictures; each fills its cell unless `itemView` says otherwise. */
+  | { controller: ImageListController<T>; itemView?: ItemView<T> }
+  /** A read-only grid of a post's pictures. */
   | { items: readonly T[]; itemView?: ItemView<T> };
 
 function fillingPicture(items: readonly PreviewImage[], index: number): ReactNode {
