@@ -10,9 +10,10 @@ import more from '../image/more.png';
 import publishIcon from '../image/publish.png';
 import search1 from '../image/search1.png';
 import share2 from '../image/share2.png';
+import { useVillageState } from '../AppStateProvider';
 import { PublishType } from '../events/PublishEvent';
 import type { Village } from '../models/Village';
-import { VillageState } from '../notifiers/VillageState';
+import type { VillageState } from '../notifiers/VillageState';
 import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import type { ScreenContext } from '../platform/navigation';
@@ -43,8 +44,7 @@ const ORDER_BAR_HEIGHT = 40;
 const COLLAPSED_TOP = `calc(env(safe-area-inset-top, 0px) - ${HEADER_HEIGHT + BAND_HEIGHT}px)`;
 const FEED_HEADER = <div />;
 
-function createController(context: ScreenContext): HomeController {
-  const state = VillageState.instance();
+function createController(context: ScreenContext, state: VillageState): HomeController {
   return new HomeController({
     currentId: () => state.villageId,
     subscribe: (listener) => state.subscribe(listener),
@@ -63,7 +63,8 @@ function createController(context: ScreenContext): HomeController {
 
 export function Home() {
   const context = useScreenContext();
-  const [controller] = useState(() => createController(context));
+  const village = useVillageState();
+  const [controller] = useState(() => createController(context, village));
   useEffect(() => () => controller.dispose(), [controller]);
   return (
     <div style={{ position: 'relative', height: '100%', background: '#f5f5f5' }}>
@@ -144,6 +145,7 @@ const headerText: CSSProperties = { color: '#ffffff', textShadow: '0 1px 2px rgb
 
 function HomeHeader({ model, controller, context }: HomeBodyProps) {
   const current: Village | undefined = model.current;
+  const village = useVillageState();
   const [keyword, setKeyword] = useState('');
 
   const openSwitcher = () => {
@@ -152,7 +154,7 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
       titles: joined.map((village) => village.name ?? ''),
       onSelect: (index, sheet) => {
         const id = joined[index]?.id;
-        if (id !== undefined) VillageState.instance().change(id);
+        if (id !== undefined) village.change(id);
         sheet.close();
       },
       context,
