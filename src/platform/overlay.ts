@@ -7,6 +7,9 @@ export interface OverlayHandle {
   readonly closed: boolean;
 }
 
+/** The handle of something that was never shown: nothing to close. */
+export const closedHandle: OverlayHandle = { close: () => undefined, closed: true };
+
 export interface Overlay {
   toast(text: string, options?: { long?: boolean }): void;
   /**

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import scoreBackground from '../image/gx.png';
 import { platform } from '../platform';
-import type { OverlayHandle } from '../platform/overlay';
+import { closedHandle, type OverlayHandle } from '../platform/overlay';
 import { LogUtil } from './LogUtil';
 
 const SHOWN_MS = 2000;
@@ -50,19 +50,15 @@ export function ScoreNotice({ points, close }: { points: string; close: () => vo
   );
 }
 
-const CLOSED: OverlayHandle = { close: () => undefined, closed: true };
-
 export class AlertUtil {
   /** Shows the points just earned (a reply's "tipMsg"). */
   static scoreAlert(points: string | null | undefined): OverlayHandle {
     // No points text, no notice: "获得积分" with nothing in it tells the user nothing.
-    if (points == null || points.trim() === '') return CLOSED;
+    if (points == null || points.trim() === '') return closedHandle;
     // The view closes the notice it sits in, so it needs the handle that showing it returns.
     const holder: { notice?: OverlayHandle } = {};
     const close = () => holder.notice?.close();
-    holder.notice = platform().dialogs.showView(
-      <ScoreNotice points={points ?? ''} close={close} />,
-    );
+    holder.notice = platform().dialogs.showView(<ScoreNotice points={points} close={close} />);
     return holder.notice;
   }
 }

@@ -11,8 +11,8 @@ import type {
   ViewOptions,
 } from '../../dialogs';
 import type { ScreenContext } from '../../navigation';
-import type { Overlay, OverlayHandle } from '../../overlay';
-import { closedHandle, openPopup, OverlayLayers } from './OverlayLayers';
+import { closedHandle, type Overlay, type OverlayHandle } from '../../overlay';
+import { openPopup, OverlayLayers } from './OverlayLayers';
 
 const SHORT_TOAST_MS = 2000;
 const LONG_TOAST_MS = 3500;

@@ -4,7 +4,7 @@
 
 import type { ActionSheetOptions, DialogOptions, PopupOptions, ViewOptions } from '../../dialogs';
 import type { ScreenContext } from '../../navigation';
-import type { OverlayHandle } from '../../overlay';
+import { closedHandle, type OverlayHandle } from '../../overlay';
 
 export type LayerSpec =
   | { kind: 'loading'; text: string }
@@ -44,8 +44,6 @@ export interface OpenOptions {
   /** Once closed, the layer stays drawn as leaving until its host reports it `left`. */
   leaves?: boolean;
 }
-
-export const closedHandle: OverlayHandle = { close: () => undefined, closed: true };
 
 export class OverlayLayers {
   private layers: LayerRecord[] = [];
