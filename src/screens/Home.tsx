@@ -145,7 +145,7 @@ const headerText: CSSProperties = { color: '#ffffff', textShadow: '0 1px 2px rgb
 
 function HomeHeader({ model, controller, context }: HomeBodyProps) {
   const current: Village | undefined = model.current;
-  const village = useVillageState();
+  const villageState = useVillageState();
   const [keyword, setKeyword] = useState('');
 
   const openSwitcher = () => {
@@ -154,7 +154,7 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
       titles: joined.map((village) => village.name ?? ''),
       onSelect: (index, sheet) => {
         const id = joined[index]?.id;
-        if (id !== undefined) village.change(id);
+        if (id !== undefined) villageState.change(id);
         sheet.close();
       },
       context,
