@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import { startApp, type AppWorld } from './harness/app';
-import { pageCount, settle, storeSession, topPage } from './harness/ui';
+import { openSignedIn, pageCount, settle, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -16,18 +16,6 @@ afterEach(async () => {
 const xqDataUrl = `data:image/png;base64,${readFileSync('src/image/xq.png').toString('base64')}`;
 const isCommunityThumbnail = (value: unknown) =>
   value === xqDataUrl || (typeof value === 'string' && /\/xq-[\w-]+\.png$/.test(value));
-
-/** Opens the app signed in as `userId`, with `villageId` stored as the current community. */
-async function openSignedIn(
-  userId: string,
-  villageId?: string,
-  prepare?: (server: DevServerHandle) => void,
-): Promise<AppWorld> {
-  const w = await startApp({ prepare });
-  await storeSession(w, w.server.state.issueToken(userId), villageId);
-  await w.open();
-  return w;
-}
 
 /** The feed page requests (type "全部") in the order sent, as their page numbers. */
 function feedPages(server: DevServerHandle, villageId: string = SEED.firstVillageId): number[] {

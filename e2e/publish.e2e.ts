@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { startApp, type AppOptions, type AppWorld } from './harness/app';
-import { storeSession, topPage } from './harness/ui';
+import type { AppOptions, AppWorld } from './harness/app';
+import { openSignedIn, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -66,9 +66,7 @@ const apiCalls = (w: AppWorld) =>
 
 /** Opens the app signed in as the demo user, on the home tab of the first community. */
 async function openHome(prepare?: AppOptions['prepare']): Promise<AppWorld> {
-  const w = await startApp({ prepare });
-  await storeSession(w, w.server.state.issueToken(SEED.demoUserId), SEED.firstVillageId);
-  await w.open();
+  const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, prepare);
   await w.page.getByRole('button', { name: '发布' }).waitFor();
   return w;
 }

@@ -2,7 +2,7 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { AppWorld } from './app';
+import { startApp, type AppOptions, type AppWorld } from './app';
 
 /** The page the user sees: the top page of the stack. */
 export const topPage = (page: Page): Locator =>
@@ -44,6 +44,18 @@ export async function storeSession(
     },
     { token, villageId },
   );
+}
+
+/** Opens the app signed in as `userId`, with `villageId` stored as the current community. */
+export async function openSignedIn(
+  userId: string,
+  villageId?: string,
+  prepare?: AppOptions['prepare'],
+): Promise<AppWorld> {
+  const world = await startApp({ prepare });
+  await storeSession(world, world.server.state.issueToken(userId), villageId);
+  await world.open();
+  return world;
 }
 
 /** From the entry screen on top: the phone login by password. */
