@@ -9,13 +9,9 @@ const PAY = 'verify01/payByWeChat.go';
 const ORDERS = 'open09/myShopGoodOrder.go';
 const STATE = 'open09/shopGoodOrderState.go';
 
-function place(
-  state: ReturnType<typeof testState>['state'],
-  goodId: string,
-  modelId: string,
-  num: number,
-  addressId = '602',
-) {
+type State = ReturnType<typeof testState>['state'];
+
+function place(state: State, goodId: string, modelId: string, num: number, addressId = '602') {
   return callPath(
     state,
     ORDER,
@@ -31,7 +27,7 @@ function place(
   );
 }
 
-function orderOf(state: ReturnType<typeof testState>['state'], orderNo: string) {
+function orderOf(state: State, orderNo: string) {
   const reply = callPath(
     state,
     ORDERS,
@@ -44,6 +40,32 @@ function orderOf(state: ReturnType<typeof testState>['state'], orderNo: string) 
     ]),
   );
   return (reply.body.datas as Record<string, unknown>[])[0];
+}
+
+/** Asks for the pay parameters of an order ("微店商品") or a package order ("微店"). */
+function payFor(state: State, userId: string, type: string, orderNo: string) {
+  return callPath(
+    state,
+    PAY,
+    userId,
+    q([
+      ['type', type],
+      ['orderNo', orderNo],
+    ]),
+  );
+}
+
+/** Moves an order on: "1" confirms it complete, "2" cancels it. */
+function moveOrder(state: State, userId: string, orderNo: string, next: '1' | '2') {
+  return callPath(
+    state,
+    STATE,
+    userId,
+    q([
+      ['orderNo', orderNo],
+      ['state', next],
+    ]),
+  );
 }
 
 describe('goods orders', () => {
@@ -106,42 +128,14 @@ describe('goods orders', () => {
     expect(orderOf(state, orderNo).state).toBe(2);
 
     // A closed order can be neither paid nor cancelled again.
-    expect(
-      callPath(
-        state,
-        PAY,
-        P.buyer,
-        q([
-          ['type', '微店商品'],
-          ['orderNo', orderNo],
-        ]),
-      ).flag,
-    ).not.toBe(0);
-    expect(
-      callPath(
-        state,
-        STATE,
-        P.buyer,
-        q([
-          ['orderNo', orderNo],
-          ['state', '2'],
-        ]),
-      ).flag,
-    ).not.toBe(0);
+    expect(payFor(state, P.buyer, '微店商品', orderNo).flag).not.toBe(0);
+    expect(moveOrder(state, P.buyer, orderNo, '2').flag).not.toBe(0);
   });
 
   it('completes a payment by its prepay id, after which the buyer may confirm but not cancel', () => {
     const { state } = testState();
     const orderNo = place(state, '205', '306', 2).body.orderNo as string;
-    const pay = callPath(
-      state,
-      PAY,
-      P.buyer,
-      q([
-        ['type', '微店商品'],
-        ['orderNo', orderNo],
-      ]),
-    );
+    const pay = payFor(state, P.buyer, '微店商品', orderNo);
     const prepayid = (pay.body.payParams as Record<string, string>).prepayid;
 
     expect(completePayment(shopWorldOf(state), prepayid)).toBe(true);
@@ -152,28 +146,8 @@ describe('goods orders', () => {
       payState: true,
       totalPrice: '408.0',
     });
-    expect(
-      callPath(
-        state,
-        STATE,
-        P.buyer,
-        q([
-          ['orderNo', orderNo],
-          ['state', '2'],
-        ]),
-      ).flag,
-    ).not.toBe(0);
-    expect(
-      callPath(
-        state,
-        STATE,
-        P.buyer,
-        q([
-          ['orderNo', orderNo],
-          ['state', '1'],
-        ]),
-      ).flag,
-    ).toBe(0);
+    expect(moveOrder(state, P.buyer, orderNo, '2').flag).not.toBe(0);
+    expect(moveOrder(state, P.buyer, orderNo, '1').flag).toBe(0);
     expect(orderOf(state, orderNo).state).toBe(1);
   });
 
@@ -235,28 +209,8 @@ describe('goods orders', () => {
     ).body.orderNo as string;
     expect(orderOf(state, orderNo).totalPrice).toBe('80.0');
 
-    expect(
-      callPath(
-        state,
-        PAY,
-        P.neighbour,
-        q([
-          ['type', '微店商品'],
-          ['orderNo', orderNo],
-        ]),
-      ).flag,
-    ).not.toBe(0);
-    expect(
-      callPath(
-        state,
-        STATE,
-        P.neighbour,
-        q([
-          ['orderNo', orderNo],
-          ['state', '2'],
-        ]),
-      ).flag,
-    ).not.toBe(0);
+    expect(payFor(state, P.neighbour, '微店商品', orderNo).flag).not.toBe(0);
+    expect(moveOrder(state, P.neighbour, orderNo, '2').flag).not.toBe(0);
     const theirs = callPath(state, ORDERS, P.neighbour, q([['orderNo', orderNo]])).body.datas;
     expect(theirs).toEqual([]);
   });
@@ -345,15 +299,7 @@ describe('package orders', () => {
 
     const orderNo = modify(`${P.village2},${P.village3},`).body.orderNo as string;
     expect(shop.villageIds).toEqual([]);
-    const pay = callPath(
-      state,
-      PAY,
-      P.baker,
-      q([
-        ['type', '微店'],
-        ['orderNo', orderNo],
-      ]),
-    );
+    const pay = payFor(state, P.baker, '微店', orderNo);
     expect((pay.body.payParams as Record<string, string>).partnerid).not.toBe('');
     expect(completePayment(world, orderNo)).toBe(true);
     expect(shop).toMatchObject({
