@@ -10,7 +10,6 @@ import { HttpUtil } from '../util/http/HttpUtil';
 import type { JsonObject } from '../util/json';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { Home } from './Home';
-import { RULES_TEXT } from './home';
 
 const village = (id: string, joinIn: boolean, extra: JsonObject = {}): JsonObject => ({
   id,
@@ -95,8 +94,15 @@ describe('Home', () => {
 
     fireEvent.click(screen.getByText('进入小区规则'));
     const [rules] = (platform() as TestPlatform).overlayLog.dialogs;
-    expect(rules?.content).toBe(RULES_TEXT);
-    expect(RULES_TEXT.split('\n')).toHaveLength(6);
+    // The words themselves: compared with the tab's own constant, a changed rule would pass.
+    expect(String(rules?.content).split('\n')).toEqual([
+      '进入社区规则',
+      '1：在Kelvara上线初期，每个人只能选择2个小区入驻。',
+      '2：入驻该小区后个人能创建兴趣小组的数量暂无规定。',
+      '3：每个小区可以免费创建一个微店。',
+      '4：一天内多次申请加入小区的用户会被记录。',
+      '5：超出两个小区想要替换新小区请联系客服处理。',
+    ]);
     expect(rules?.actions?.map((a) => a.text)).toEqual(['关闭']);
   });
 
