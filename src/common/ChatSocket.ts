@@ -1,5 +1,5 @@
-// The chat client. Its socket, history and counters come later; the main shell already
-// starts it at creation so that nothing changes at its call sites when they do.
+// The chat client, which the main shell starts at creation. This build has no chat, so
+// starting it opens no socket.
 
 export class ChatSocket {
   private constructor() {}

@@ -1,5 +1,5 @@
-// The local message store's one open database. The store itself comes later; start-up opens
-// it and the main shell closes it, so these are their fixed points.
+// The local message store's one open database: start-up opens it and the main shell closes
+// it. This build keeps no messages, so there is no database to open or close.
 
 export class SqlManager {
   private constructor() {}
