@@ -1,8 +1,5 @@
 // Runs the benchmarks (TypeScript, loaded through tsx) and prints one ratio a line.
-// A benchmark whose file is not there yet is skipped with a note.
 
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const benches = [
@@ -13,17 +10,8 @@ const benches = [
 
 let failed = false;
 for (const { file, run } of benches) {
-  const url = new URL(file, import.meta.url);
-  if (!existsSync(fileURLToPath(url))) {
-    console.log(`${run}: skipped (${file.slice(3)} is not there yet)`);
-    continue;
-  }
   try {
-    const module = await tsImport(url.href, import.meta.url);
-    if (typeof module[run] !== 'function') {
-      console.log(`${run}: skipped (${file.slice(3)} does not export it yet)`);
-      continue;
-    }
+    const module = await tsImport(new URL(file, import.meta.url).href, import.meta.url);
     const { name, ratio, detail } = await module[run]();
     console.log(`${name}: ${ratio.toFixed(2)}x (${detail})`);
   } catch (error) {
