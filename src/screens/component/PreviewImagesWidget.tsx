@@ -70,13 +70,12 @@ export function PreviewImagesWidget({
       style={{ flex: 1, background: '#000000' }}
       onClickCapture={close}
     >
-      {/* The viewer's own "1 / n" counter gives way to the page dots. */}
-      <style>{'.klv-preview .adm-image-viewer-indicator{display:none}'}</style>
       <ImageViewer.Multi
         visible
         images={urls}
         defaultIndex={first}
         onIndexChange={setCurrent}
+        // The app's style sheet hides the viewer's own "1 / n" counter under this name.
         classNames={{ mask: 'klv-preview' }}
         renderFooter={() =>
           dots.length > 0 && (
