@@ -47,12 +47,11 @@ export function refuse(tipMsg: string, flag = 1): never {
   throw new Refusal(tipMsg, flag);
 }
 
-/** The refusal an error stands for: ours, or any error carrying a text `tipMsg` (other modules' refusals). */
+/** The reply a refusal stands for; undefined for any other error, which is the stand-in's fault. */
 export function refusalOf(error: unknown): { flag: number; tipMsg: string } | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const e = error as { tipMsg?: unknown; flag?: unknown };
-  if (typeof e.tipMsg !== 'string') return undefined;
-  return { flag: typeof e.flag === 'number' && e.flag !== 0 ? e.flag : 1, tipMsg: e.tipMsg };
+  if (!(error instanceof Refusal)) return undefined;
+  // Flag 0 is success: a refusal never passes for one.
+  return { flag: error.flag === 0 ? 1 : error.flag, tipMsg: error.tipMsg };
 }
 
 export const NOT_SIGNED_IN = { flag: 1004, tipMsg: '登录已失效，请重新登录' } as const;
