@@ -208,7 +208,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const formToken = form
       .find((p) => p.name === 'token' && p.filename === undefined)
       ?.data.toString('utf8');
-    const token = query.get('token') ?? formToken ?? undefined;
+    const token = query.get('token') ?? formToken;
     const current = state;
     const user = current.userOfToken(token);
     if (route.auth === 'required' && !user) {
@@ -221,7 +221,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       path: route.path,
       query,
       userId: signedIn?.id ?? '',
-      token: signedIn ? (token ?? undefined) : undefined,
+      token: signedIn ? token : undefined,
       state: current,
       origin,
       form,
