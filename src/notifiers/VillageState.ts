@@ -16,7 +16,10 @@ export class VillageState extends ChangeNotifier {
     if (this.villageId === undefined) {
       void SpUtil.get(SpKeys.villageId).then(
         (stored) => {
-          if (this.villageId === undefined) this.villageId = stored;
+          // Whoever already drew the absent community must draw the stored one.
+          if (this.villageId !== undefined || stored === undefined) return;
+          this.villageId = stored;
+          this.notifyListeners();
         },
         () => undefined,
       );

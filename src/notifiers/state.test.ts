@@ -12,6 +12,16 @@ describe('VillageState', () => {
     expect(VillageState.instance().villageId).toBe('v7');
   });
 
+  it('tells its listeners of the stored community when it was made before the preferences loaded', async () => {
+    await platform().preferences.set(SpKeys.villageId, 'v8');
+    const state = VillageState.instance();
+    expect(state.villageId).toBeUndefined();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
+    expect(state.getSnapshot()).toBe('v8');
+  });
+
   it('stores the new id before it notifies, and notifies before change returns', async () => {
     await SpUtil.load();
     const state = VillageState.instance();
