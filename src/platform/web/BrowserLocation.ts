@@ -5,8 +5,6 @@ import type { LocationFix, LocationService } from '../location';
 const FIX_TIMEOUT_MS = 10_000;
 
 export class BrowserLocation implements LocationService {
-  private apiKey: string | undefined;
-
   async requestPermission(): Promise<boolean> {
     if (!('geolocation' in navigator)) return false;
     try {
@@ -19,13 +17,8 @@ export class BrowserLocation implements LocationService {
     return (await this.fix()) !== null;
   }
 
-  init(apiKey: string): void {
-    this.apiKey = apiKey;
-  }
-
-  get initialised(): boolean {
-    return this.apiKey !== undefined;
-  }
+  /** The browser's Geolocation API takes no key: nothing to set up. */
+  init(_apiKey: string): void {}
 
   locate(): Promise<LocationFix | null> {
     return this.fix();
