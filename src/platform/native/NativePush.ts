@@ -1,5 +1,5 @@
-// Push on phones would come from the push SDK's native plugin; none is built in yet, so no
-// message ever arrives.
+// Push on phones: the app carries no native plugin of the push SDK, so no message ever
+// arrives.
 
 import type { PushService } from '../push';
 

@@ -1,4 +1,5 @@
-// The local database where none is built yet: opening it fails clearly instead of pretending.
+// The local database where the app has no SQLite driver: opening it fails clearly instead of
+// pretending.
 
 import type { SqlDatabase, SqlDriver } from '../sqlite';
 
