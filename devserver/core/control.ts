@@ -117,8 +117,4 @@ export class Control {
   waitForRelease(): Promise<void> {
     return new Promise((resolve) => this.stalled.add(resolve));
   }
-
-  get stalledCount(): number {
-    return this.stalled.size;
-  }
 }
