@@ -101,11 +101,17 @@ export function sendBytes(
   res.end(req.method === 'HEAD' ? undefined : data);
 }
 
+/** A file found on disk, with the size its lookup already read. */
+export interface FoundFile {
+  path: string;
+  size: number;
+}
+
 /**
  * A file under `root` for a URL path, or undefined when there is none; paths that climb out of
  * the folder are never resolved.
  */
-export async function fileUnder(root: string, urlPath: string): Promise<string | undefined> {
+export async function fileUnder(root: string, urlPath: string): Promise<FoundFile | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -118,7 +124,7 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
   if (full !== base && !full.startsWith(base + sep)) return undefined;
   try {
     const s = await stat(full);
-    return s.isFile() ? full : undefined;
+    return s.isFile() ? { path: full, size: s.size } : undefined;
   } catch {
     return undefined;
   }
@@ -127,27 +133,26 @@ export async function fileUnder(root: string, urlPath: string): Promise<string |
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  path: string,
+  { path, size }: FoundFile,
 ): Promise<void> {
-  const s = await stat(path);
   const type = contentTypeOf(path);
-  const range = parseRange(req.headers.range, s.size);
+  const range = parseRange(req.headers.range, size);
   const headers: Record<string, string | number> = {
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
   };
   if (path.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${s.size}` });
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
     res.end();
     return;
   }
   const start = range ? range.start : 0;
-  const end = range ? range.end : s.size - 1;
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${s.size}`;
-  headers['Content-Length'] = s.size === 0 ? 0 : end - start + 1;
+  const end = range ? range.end : size - 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
   res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || s.size === 0) {
+  if (req.method === 'HEAD' || size === 0) {
     res.end();
     return;
   }
