@@ -8,6 +8,7 @@ import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { BackBar, FieldRow, MobileCodeRows, primaryButtonStyle } from './accountForm';
+import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { validateForgetPwd, type ForgetPwdErrors } from './forgetPwd';
 import { hasErrors } from './login';
@@ -28,22 +29,13 @@ export function ForgetPwd() {
       platform().overlay.toast(FILL_IN_EVERYTHING);
       return;
     }
-    await new Promise<void>((done) => {
-      void HttpUtil.retrievePassword(
-        mobile,
-        code,
-        password,
-        () => {
-          platform().overlay.toast('修改成功');
-          NavigatorUtil.globalKey?.pop(undefined, context);
-          done();
-        },
-        (error) => {
-          platform().overlay.toast(error.message);
-          done();
-        },
-      );
-    });
+    await untilAnswered(
+      (success, failure) => HttpUtil.retrievePassword(mobile, code, password, success, failure),
+      () => {
+        platform().overlay.toast('修改成功');
+        NavigatorUtil.globalKey?.pop(undefined, context);
+      },
+    );
   });
 
   return (

@@ -103,6 +103,17 @@ describe('Login', () => {
     expect(await test.secrets.get('token')).toBe('tok-7');
   });
 
+  it('stays on the form, ready to send again, when the accepted reply carries no token', async () => {
+    const { routes } = renderInStack(<Login />);
+    type('手机号', '13800000000');
+    type('验证码', '8888');
+    tap('登录');
+    await act(async () => posts[0].successCallback?.({ flag: 0 }));
+    expect(routes()).toEqual(['page', 'page']);
+    tap('登录');
+    expect(posts).toHaveLength(2);
+  });
+
   it('shows a refused password and keeps every field for another try', async () => {
     renderInStack(<Login />);
     tap('使用密码登录');

@@ -12,6 +12,7 @@ import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { SpUtil } from '../util/SpUtil';
 import { BackBar, FieldRow, primaryButtonStyle } from './accountForm';
+import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { VCode } from './component/VCode';
 import { ForgetPwd } from './ForgetPwd';
@@ -51,28 +52,28 @@ export function Login() {
     const found = validateLogin(form, codeMode);
     setErrors(found);
     if (hasErrors(found)) return;
-    await new Promise<void>((done) => {
-      HttpManager.instance().post({
-        url: LOGIN_PATH,
-        params: loginParams(form, codeMode),
-        context,
-        successCallback: (reply) => {
-          const token = tokenOf(reply);
-          platform().overlay.toast('登录成功');
-          // The entry screen builds the shell as soon as this page closes, and the shell's
-          // first requests must already carry the new token.
-          void SpUtil.setToken(token).then(() => {
-            NavigatorUtil.globalKey?.pop(true, context);
-            done();
-          });
-        },
-        errorCallback: (error) => {
-          LogUtil.e(error);
-          platform().overlay.toast(error.message);
-          done();
-        },
-      });
-    });
+    await untilAnswered(
+      (success, failure) =>
+        HttpManager.instance().post({
+          url: LOGIN_PATH,
+          params: loginParams(form, codeMode),
+          context,
+          successCallback: success,
+          errorCallback: failure,
+        }),
+      async (reply) => {
+        const token = tokenOf(reply);
+        platform().overlay.toast('登录成功');
+        // The entry screen builds the shell as soon as this page closes, and the shell's
+        // first requests must already carry the new token.
+        await SpUtil.setToken(token);
+        NavigatorUtil.globalKey?.pop(true, context);
+      },
+      (error) => {
+        LogUtil.e(error);
+        platform().overlay.toast(error.message);
+      },
+    );
   });
 
   const open = (view: ReactNode) => void NavigatorUtil.push(context, view);

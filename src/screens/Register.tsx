@@ -10,6 +10,7 @@ import { NavigatorUtil } from '../util/NavigatorUtil';
 import { SpUtil } from '../util/SpUtil';
 import { BackBar, FieldRow, MobileCodeRows, primaryButtonStyle } from './accountForm';
 import { showServiceAgreement } from './agreements';
+import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { hasErrors, tokenOf } from './login';
 import { FILL_IN_EVERYTHING, validateRegister, type RegisterErrors } from './register';
@@ -29,27 +30,15 @@ export function Register() {
       platform().overlay.toast(FILL_IN_EVERYTHING);
       return;
     }
-    await new Promise<void>((done) => {
-      void HttpUtil.register(
-        mobile,
-        code,
-        inviteCode,
-        context,
-        (reply) => {
-          const token = tokenOf(reply);
-          platform().overlay.toast('注册成功');
-          void SpUtil.setToken(token).then(() => {
-            if (context.mounted)
-              void NavigatorUtil.push(context, <VillageList mustJoin hideBack />);
-            done();
-          });
-        },
-        (error) => {
-          platform().overlay.toast(error.message);
-          done();
-        },
-      );
-    });
+    await untilAnswered(
+      (success, failure) => HttpUtil.register(mobile, code, inviteCode, context, success, failure),
+      async (reply) => {
+        const token = tokenOf(reply);
+        platform().overlay.toast('注册成功');
+        await SpUtil.setToken(token);
+        if (context.mounted) void NavigatorUtil.push(context, <VillageList mustJoin hideBack />);
+      },
+    );
   });
 
   return (

@@ -8,48 +8,16 @@ import type { Articles } from '../../models/Articles';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import { AlertUtil } from '../../util/AlertUtil';
-import type { HttpError } from '../../util/http/HttpError';
 import { HttpUtil } from '../../util/http/HttpUtil';
-import type { JsonObject } from '../../util/json';
 import { LogUtil } from '../../util/LogUtil';
 import type { ArticleFeed } from './articleFeed';
 import { likedCount, removeReply } from './articleCard';
+import { untilAnswered } from './untilAnswered';
 
 const toast = (text: string) => platform().overlay.toast(text);
-const showFailure = (error: HttpError) => toast(error.message);
-
-/** Runs a callback-style request; settles after its success or failure callback ran. */
-function request(
-  start: (success: (reply: JsonObject) => void, failure: (error: HttpError) => void) => unknown,
-  onSuccess: (reply: JsonObject) => void,
-): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const success = (reply: JsonObject) => {
-      try {
-        onSuccess(reply);
-      } finally {
-        resolve();
-      }
-    };
-    const failure = (error: HttpError) => {
-      try {
-        showFailure(error);
-      } finally {
-        resolve();
-      }
-    };
-    try {
-      const started = start(success, failure);
-      if (started instanceof Promise) started.catch(failure);
-    } catch (error) {
-      LogUtil.e(error);
-      resolve();
-    }
-  });
-}
 
 export function likeArticle(feed: ArticleFeed, article: Articles): Promise<void> {
-  return request(
+  return untilAnswered(
     (success, failure) => HttpUtil.articleLike(article.id ?? '', failure, success),
     () => {
       toast('点赞成功');
@@ -65,7 +33,7 @@ export function toggleFollow(
   context: ScreenContext,
 ): Promise<void> {
   const follow = article.followFlag !== 1;
-  return request(
+  return untilAnswered(
     (success, failure) =>
       HttpUtil.followUser(article.userId ?? '', follow, context, success, failure),
     () => {
@@ -85,7 +53,7 @@ export function sendReply(
   text: string,
   closeSheet: () => void,
 ): Promise<void> {
-  return request(
+  return untilAnswered(
     (success, failure) => HttpUtil.reply(article.id ?? '', text, success, failure),
     (reply) => {
       let added: Reply | undefined;
@@ -113,7 +81,7 @@ export async function deleteArticle(
   context: ScreenContext,
 ): Promise<void> {
   if (!(await confirmDelete('帖子'))) return;
-  await request(
+  await untilAnswered(
     (success, failure) =>
       HttpUtil.deleteData(article.id ?? '', 'article', context, success, failure),
     () => {
@@ -136,7 +104,7 @@ export async function deleteReply(
 ): Promise<boolean> {
   if (!(await confirmDelete('评论'))) return false;
   let removed = false;
-  await request(
+  await untilAnswered(
     (success, failure) =>
       HttpUtil.deleteData(reply.id ?? '', 'articleReply', context, success, failure),
     () => {
@@ -168,11 +136,11 @@ export function dislike(reason: string, articleId: string, authorId: string): Pr
   };
   const sent =
     reason === BLOCK_REASON
-      ? request(
+      ? untilAnswered(
           (success, failure) => HttpUtil.shieldMember(authorId, success, failure),
           onSuccess('屏蔽成功'),
         )
-      : request(
+      : untilAnswered(
           (success, failure) => HttpUtil.tipOffMember(reason, articleId, success, failure),
           onSuccess('举报成功'),
         );

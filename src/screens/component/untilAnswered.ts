@@ -1,0 +1,42 @@
+// Callback-style requests as one promise that settles once the request has ended either way
+// (its success step included), so the control that started it ignores taps until then.
+
+import { platform } from '../../platform';
+import type { HttpError } from '../../util/http/HttpError';
+import type { JsonObject } from '../../util/json';
+import { LogUtil } from '../../util/LogUtil';
+
+const showFailure = (error: HttpError) => platform().overlay.toast(error.message);
+
+/**
+ * Starts the request with its two callbacks. The promise settles after `onSuccess` (and what it
+ * returns) or `onFailure` has run; by default a failure shows its message. A step that throws,
+ * or a request that cannot start, is logged and still settles it, so no control stays locked.
+ */
+export function untilAnswered(
+  start: (success: (reply: JsonObject) => void, failure: (error: HttpError) => void) => unknown,
+  onSuccess: (reply: JsonObject) => unknown,
+  onFailure: (error: HttpError) => void = showFailure,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const settleAfter = (step: () => unknown) => {
+      try {
+        Promise.resolve(step())
+          .catch((error: unknown) => LogUtil.e(error))
+          .finally(resolve);
+      } catch (error) {
+        LogUtil.e(error);
+        resolve();
+      }
+    };
+    const success = (reply: JsonObject) => settleAfter(() => onSuccess(reply));
+    const failure = (error: HttpError) => settleAfter(() => onFailure(error));
+    try {
+      const started = start(success, failure);
+      if (started instanceof Promise) started.catch(failure);
+    } catch (error) {
+      LogUtil.e(error);
+      resolve();
+    }
+  });
+}
