@@ -1,7 +1,7 @@
 // The API paths of the stand-in: route modules register a handler per path; the router reads the
 // parameters and the signed-in user and writes the reply with its "flag" and "tipMsg".
 
-import type { DevState } from '../world/state';
+import type { DevState, User } from '../world/state';
 import type { FormPart } from './multipart';
 import type { QueryParams } from './query';
 
@@ -29,6 +29,11 @@ export interface ApiCall {
   text(key: string): string;
   /** The elements of a list parameter sent as "key[]". */
   list(key: string): string[];
+}
+
+/** The caller of a path that requires a sign-in: the router has refused the call without one. */
+export function signedInUser(call: ApiCall): User {
+  return call.state.user(call.userId) as User;
 }
 
 export type ApiHandler = (call: ApiCall) => Json | Promise<Json>;

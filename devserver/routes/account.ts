@@ -3,7 +3,7 @@
 
 import { avatarUrl, pictureUrl } from '../core/media';
 import { pageOf } from '../core/paging';
-import { refuse, type ApiCall, type RouteRegistry } from '../core/router';
+import { refuse, signedInUser, type ApiCall, type RouteRegistry } from '../core/router';
 import { contentTypeOf } from '../core/send';
 import type { DevState, User } from '../world/state';
 import { chinaTime, infoJson } from '../world/wire';
@@ -151,12 +151,12 @@ export function registerAccountRoutes(routes: RouteRegistry): void {
     const owner = state.userByMobile(mobile);
     if (owner && owner.id !== call.userId) refuse('该手机号已被其他账号绑定');
     state.useSmsCode(mobile, 'rebing', code);
-    (state.user(call.userId) as User).mobile = mobile;
+    signedInUser(call).mobile = mobile;
     return { tipMsg: '绑定成功' };
   });
 
   routes.post('api/open09/updateMyInfo.go', (call) => {
-    const user = call.state.user(call.userId) as User;
+    const user = signedInUser(call);
     const nickName = call.text('nickName').trim();
     const imagePath = call.text('imagePath').trim();
     if (nickName.length > 20) refuse('昵称不能超过20个字');
@@ -168,7 +168,7 @@ export function registerAccountRoutes(routes: RouteRegistry): void {
   });
 
   routes.post('api/open09/myInfo.go', (call) => {
-    const user = call.state.user(call.userId) as User;
+    const user = signedInUser(call);
     const info = infoJson(call.state, user);
     const address = call.state.lookups.defaultAddress?.(user.id);
     if (address)
@@ -182,7 +182,7 @@ export function registerAccountRoutes(routes: RouteRegistry): void {
 
   routes.post('api/open09/myInviteReward.go', (call) => {
     const { state } = call;
-    const me = state.user(call.userId) as User;
+    const me = signedInUser(call);
     const invited = [...state.users.values()]
       .filter((u) => u.invitedBy === me.id)
       .sort((a, b) => b.regMs - a.regMs);

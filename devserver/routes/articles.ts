@@ -2,17 +2,13 @@
 // reports, shielding, and the user's own posts and follow lists.
 
 import { onePage, pageOf, flagParam } from '../core/paging';
-import { refuse, type ApiCall, type RouteRegistry } from '../core/router';
-import type { Article, DevState, User } from '../world/state';
+import { refuse, signedInUser, type RouteRegistry } from '../core/router';
+import type { Article, DevState } from '../world/state';
 import { articleJson, mayDeleteArticle, mayDeleteReply, replyJson } from '../world/wire';
 
 const ARTICLE_POINTS = 5;
 const REPLY_POINTS = 2;
 const MAX_PICTURES = 9;
-
-function me(call: ApiCall): User {
-  return call.state.user(call.userId) as User;
-}
 
 /**
  * The media list of a publish request: the JSON text of an array of URLs. A file whose upload
@@ -41,7 +37,7 @@ function articleOf(state: DevState, id: string): Article {
 export function registerArticleRoutes(routes: RouteRegistry): void {
   routes.post('api/open09/articleIssue.go', (call) => {
     const { state } = call;
-    const user = me(call);
+    const user = signedInUser(call);
     const groupId = call.text('groupId');
     const group = groupId === '' ? undefined : state.groups.get(groupId);
     if (groupId !== '' && !group) refuse('小组不存在');
@@ -162,7 +158,7 @@ export function registerArticleRoutes(routes: RouteRegistry): void {
     const uid = call.text('uid');
     if (!call.state.user(uid)) refuse('用户不存在');
     if (uid === call.userId) refuse('不能屏蔽自己');
-    me(call).shielded.add(uid);
+    signedInUser(call).shielded.add(uid);
     return { tipMsg: '屏蔽成功' };
   });
 

@@ -3,17 +3,13 @@
 // administrator application. `applyJoin` also serves groups; that half lives in groups.ts.
 
 import { pageOf, flagParam } from '../core/paging';
-import { refuse, type ApiCall, type RouteRegistry } from '../core/router';
+import { refuse, signedInUser, type ApiCall, type RouteRegistry } from '../core/router';
 import type { Article, DevState, User, Village } from '../world/state';
 import { articleJson, districtJson, villageJson } from '../world/wire';
 import { joinOrLeaveGroup } from './groups';
 
 /** Communities a user joins without review; any further one needs an application. */
 export const DIRECT_JOINS = 2;
-
-function me(call: ApiCall): User {
-  return call.state.user(call.userId) as User;
-}
 
 /** The community posts a reader sees: newest first, without the authors the reader shielded. */
 export function feedOf(state: DevState, villageId: string, reader: User): Article[] {
@@ -24,7 +20,7 @@ export function feedOf(state: DevState, villageId: string, reader: User): Articl
 
 function joinCommunity(call: ApiCall, village: Village): Record<string, unknown> {
   const { state } = call;
-  const user = me(call);
+  const user = signedInUser(call);
   if (user.villages.includes(village.id)) refuse('您已入驻该小区');
   if (state.pendingApplication(user.id)) refuse('已有申请正在审核中...');
   if (user.villages.length < DIRECT_JOINS) {
@@ -42,7 +38,7 @@ function joinCommunity(call: ApiCall, village: Village): Record<string, unknown>
 }
 
 function leaveCommunity(call: ApiCall, village: Village): Record<string, unknown> {
-  const user = me(call);
+  const user = signedInUser(call);
   if (!user.villages.includes(village.id)) refuse('您未入驻该小区');
   user.villages = user.villages.filter((id) => id !== village.id);
   return { tipMsg: '已退出小区', joinIn: false };
@@ -62,7 +58,7 @@ export function reviewApplication(state: DevState, userId: string, approve: bool
 export function registerCommunityRoutes(routes: RouteRegistry): void {
   routes.post('api/open09/villageHome.go', (call) => {
     const { state } = call;
-    const user = me(call);
+    const user = signedInUser(call);
     const villageId = call.text('villageId');
     // The joined communities, and the one asked for when the user is only looking around.
     const ids = [...user.villages];
@@ -78,7 +74,7 @@ export function registerCommunityRoutes(routes: RouteRegistry): void {
 
   routes.post('api/open09/villageSearch.go', (call) => {
     const { state } = call;
-    const user = me(call);
+    const user = signedInUser(call);
     const districtId = call.text('countryId');
     const keyword = call.text('keyword').trim();
     const villages = [...state.villages.values()].filter(
@@ -108,7 +104,7 @@ export function registerCommunityRoutes(routes: RouteRegistry): void {
 
   routes.post('api/open09/applyManger.go', (call) => {
     const { state } = call;
-    const user = me(call);
+    const user = signedInUser(call);
     const village = state.villages.get(call.text('villageId'));
     if (!village) refuse('小区不存在');
     if (!user.villages.includes(village.id)) refuse('请先入驻该小区');

@@ -2,15 +2,11 @@
 // and joining, leaving and removing members.
 
 import { pageOf } from '../core/paging';
-import { refuse, type ApiCall, type RouteRegistry } from '../core/router';
-import type { Article, DevState, Group, User } from '../world/state';
+import { refuse, signedInUser, type ApiCall, type RouteRegistry } from '../core/router';
+import type { Article, DevState, Group } from '../world/state';
 import { articleJson, groupJson, villageJson } from '../world/wire';
 
 const GROUP_POINTS = 10;
-
-function me(call: ApiCall): User {
-  return call.state.user(call.userId) as User;
-}
 
 function groupOf(state: DevState, id: string): Group {
   const group = state.groups.get(id);
@@ -69,7 +65,7 @@ function memberJson(state: DevState, userId: string): Record<string, unknown> {
 export function registerGroupRoutes(routes: RouteRegistry): void {
   routes.post('api/open09/villageGroup.go', (call) => {
     const { state } = call;
-    const user = me(call);
+    const user = signedInUser(call);
     const villageId = call.text('villageId');
     const village = state.villages.get(villageId);
     const label = call.text('type');
@@ -130,7 +126,7 @@ export function registerGroupRoutes(routes: RouteRegistry): void {
   routes.post('api/open09/villageGroupDetail.go', (call) => {
     const { state } = call;
     const group = groupOf(state, call.text('groupId'));
-    const reader = me(call);
+    const reader = signedInUser(call);
     const list = byNewest(
       [...state.articles.values()].filter(
         (a) => a.groupId === group.id && !reader.shielded.has(a.userId),
@@ -159,7 +155,7 @@ export function registerGroupRoutes(routes: RouteRegistry): void {
 
   routes.post('api/open09/villageGroupSetup.go', (call) => {
     const { state } = call;
-    const user = me(call);
+    const user = signedInUser(call);
     // Only what the leader edits is taken from the request; counts, owner, flags and dates are the
     // server's own and whatever the app sends back for them is ignored.
     const name = call.text('name').trim();
