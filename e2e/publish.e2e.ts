@@ -148,7 +148,10 @@ describe('plain publishing', () => {
       .locator('span')
       .evaluateAll((dots) => dots.map((dot) => dot.hasAttribute('data-current')));
     expect(lit).toEqual([false, true]);
-    await w.page.waitForTimeout(400);
+    // The viewer fades in: the picture is taken once its mask is wholly shown.
+    await expect
+      .poll(() => w.page.locator('.klv-preview').evaluate((mask) => getComputedStyle(mask).opacity))
+      .toBe('1');
     await w.screenshot('publish-preview');
     await w.page.touchscreen.tap(195, 420);
     await preview.waitFor({ state: 'detached' });
