@@ -21,9 +21,9 @@ export function textOf(value: unknown): string {
     case 'string':
       return value;
     case 'number':
-      // An integer keeps its digits (an id sent as a number stays "123"); a fraction gets the
-      // shortest round-trip form ("12.5").
-      return Number.isInteger(value) ? String(value) : formatDouble(value);
+      // An integer keeps its digits (an id sent as a number stays "123", not "123.0"); a
+      // fraction gets the shortest round-trip form ("12.5").
+      return String(value);
     case 'boolean':
       return value ? 'true' : 'false';
     default:
