@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import { startApp, type AppWorld } from './harness/app';
-import { openSignedIn, pageCount, settle, topPage } from './harness/ui';
+import { openSignedIn, pageCount, settle, storeSession, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -298,14 +298,17 @@ describe('community home tab', () => {
   });
 
   it('sends a user without a community to the must-join directory once, with nothing beneath it', async () => {
-    world = await openSignedIn(SEED.newcomerUserId);
+    world = await startApp();
     const { page } = world;
+    await storeSession(world, world.server.state.issueToken(SEED.newcomerUserId));
+    await page.clock.install();
+    await world.open();
     await topPage(page).getByTestId('home-header').waitFor();
     await world.screenshot('home-no-community');
     await topPage(page).getByTestId('village-row').first().waitFor({ timeout: 10_000 });
-    // A second hand-over would come a must-join delay (1 s) after the first: no event says that
-    // none came, only the time it would have taken.
-    await page.waitForTimeout(1500);
+    // A second hand-over would come a must-join delay (1 s) after the first: the page's clock
+    // runs on past it at once, with every timer due in that time.
+    await page.clock.runFor(1500);
     expect(await pageCount(page)).toBe(1);
     expect(await topPage(page).getByTestId('main-shell').count()).toBe(0);
     await world.screenshot('home-must-join');
