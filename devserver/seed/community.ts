@@ -32,6 +32,10 @@ export const SEED = {
 
 const HOUR = 3600_000;
 
+// A password hash costs about 40 ms by design, and every test starts from a fresh seed: the
+// demo user's hash is made once per process and given to each seed after the first.
+let demoPasswordHash: string | undefined;
+
 const DISTRICTS: [string, string, string[]][] = [
   [
     '330106',
@@ -228,7 +232,12 @@ export function seedCore(state: DevState): void {
     state.users.set(id, u);
   });
   const demo = state.users.get(SEED.demoUserId) as User;
-  state.setPassword(demo, SEED.demoPassword);
+  if (demoPasswordHash === undefined) {
+    state.setPassword(demo, SEED.demoPassword);
+    demoPasswordHash = demo.passwordHash;
+  } else {
+    demo.passwordHash = demoPasswordHash;
+  }
   demo.wxOpenid = SEED.demoWxOpenid;
   // The development WeChat layer may send the code "demo" to sign in as the demo user.
   state.wxCodes.set('demo', {
