@@ -2,7 +2,14 @@ import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { startApp, type AppWorld } from './harness/app';
-import { registerNewAccount, seeShell, signInByCode, storeSession, topPage } from './harness/ui';
+import {
+  registerNewAccount,
+  seeShell,
+  settle,
+  signInByCode,
+  storeSession,
+  topPage,
+} from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -118,7 +125,7 @@ describe('community directory', () => {
 
     // The old district's page arrives after the new one's, and must change nothing.
     await (await late).finished();
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await settle(page);
     const west = districtNames(world, SEED.bigDistrictId);
     await expect.poll(async () => (await namesIn(directory)).length).toBeGreaterThanOrEqual(20);
     const names = await namesIn(directory);
