@@ -54,10 +54,13 @@ function hideKeyboard(event?: MouseEvent): void {
 export function Index() {
   // The pages are chosen once, when the shell is created; the bar follows the same choice so
   // that an item never opens another item's page.
-  const [shopOn] = useState(() => Const.shop);
-  const [pages] = useState(() =>
-    barItems(shopOn).map((item) => ({ page: item.page, view: PAGES[item.page]() })),
-  );
+  const [{ items, pages }] = useState(() => {
+    const chosen = barItems(Const.shop);
+    return {
+      items: chosen,
+      pages: chosen.map((item) => ({ page: item.page, view: PAGES[item.page]() })),
+    };
+  });
   const [currentIndex, setCurrentIndex] = useState(0);
   const [badge, setBadge] = useState(false);
   const badgeRef = useRef(badge);
@@ -80,7 +83,6 @@ export function Index() {
     return true;
   });
 
-  const items = barItems(shopOn);
   const selected = ColorsUtil.hexToColor(SELECTED_COLOR);
 
   const onItemTapped = (index: number) => {
