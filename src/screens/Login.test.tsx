@@ -3,18 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../platform';
 import type { TestPlatform } from '../test/testPlatform';
 import { HttpError } from '../util/http/HttpError';
-import { HttpManager, type PostOptions } from '../util/http/HttpManager';
+import type { PostOptions } from '../util/http/HttpManager';
 import { SpUtil } from '../util/SpUtil';
 import { Login } from './Login';
-import { deferred, renderInStack, toastTexts } from './signInTestStack';
+import { deferred, recordPosts, renderInStack, toastTexts } from './signInTestStack';
 
 let posts: PostOptions[] = [];
 
 beforeEach(() => {
-  posts = [];
-  vi.spyOn(HttpManager.instance(), 'post').mockImplementation((options) => {
-    posts.push(options);
-  });
+  posts = recordPosts();
 });
 
 afterEach(() => {

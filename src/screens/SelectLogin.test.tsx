@@ -5,10 +5,10 @@ import { EventUtil } from '../events/EventUtil';
 import { UserLoggedInEvent } from '../events/UserLoggedInEvent';
 import { patchPlatform, platform } from '../platform';
 import type { TestPlatform } from '../test/testPlatform';
-import { HttpManager, type PostOptions } from '../util/http/HttpManager';
+import type { PostOptions } from '../util/http/HttpManager';
 import { SpUtil } from '../util/SpUtil';
 import { SelectLogin } from './SelectLogin';
-import { renderInStack, toastTexts } from './signInTestStack';
+import { recordPosts, renderInStack, toastTexts } from './signInTestStack';
 
 const test = () => platform() as TestPlatform;
 /** A window for what must not happen: anything the screen starts has run by then. */
@@ -19,10 +19,7 @@ let posts: PostOptions[];
 beforeEach(() => {
   sendAuth = vi.fn<(scope: string, state: string) => Promise<void>>().mockResolvedValue(undefined);
   patchPlatform({ wechat: { ...test().wechat, sendAuth } });
-  posts = [];
-  vi.spyOn(HttpManager.instance(), 'post').mockImplementation((options) => {
-    posts.push(options);
-  });
+  posts = recordPosts();
 });
 
 afterEach(() => {

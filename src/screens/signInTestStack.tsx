@@ -2,11 +2,13 @@
 // under test, set as the global navigator, and helpers to read what the user was told.
 
 import { render } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { platform } from '../platform';
 import { PageHost } from '../platform/navigation/PageHost';
 import { PageStack } from '../platform/navigation/PageStack';
 import type { TestPlatform } from '../test/testPlatform';
+import { HttpManager, type PostOptions } from '../util/http/HttpManager';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 
 export function renderInStack(view: ReactNode, beneath: ReactNode = <p>page beneath</p>) {
@@ -23,6 +25,15 @@ export function renderInStack(view: ReactNode, beneath: ReactNode = <p>page bene
     rendered,
     routes: () => stack.getSnapshot().map((p) => p.route ?? 'page'),
   };
+}
+
+/** Holds every request the screens post, unanswered, so a test answers them itself. */
+export function recordPosts(): PostOptions[] {
+  const posts: PostOptions[] = [];
+  vi.spyOn(HttpManager.instance(), 'post').mockImplementation((options) => {
+    posts.push(options);
+  });
+  return posts;
 }
 
 export function toastTexts(): string[] {
