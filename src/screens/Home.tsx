@@ -42,7 +42,6 @@ const BAND_HEIGHT = 36;
 const ORDER_BAR_HEIGHT = 40;
 /** The header over the order bar, when it is out of its place: the order bar stays in view. */
 const COLLAPSED_TOP = `calc(env(safe-area-inset-top, 0px) - ${HEADER_HEIGHT + BAND_HEIGHT}px)`;
-const FEED_HEADER = <div />;
 
 function createController(context: ScreenContext, state: VillageState): HomeController {
   return new HomeController({
@@ -119,7 +118,6 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
         </div>
         {scroller && (
           <ArticleView
-            header={FEED_HEADER}
             loader={controller.feedLoader}
             type={PublishType.Village}
             scrollElement={scroller}
