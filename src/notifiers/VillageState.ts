@@ -40,6 +40,14 @@ export class VillageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Drops the held community at sign-out without telling anyone: the shell that listens is on
+   * its way out, and the next one settles its own community.
+   */
+  clear(): void {
+    this.villageId = undefined;
+  }
+
   static reset(): void {
     instance = undefined;
   }

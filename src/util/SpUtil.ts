@@ -116,6 +116,27 @@ export class SpUtil {
     }
   }
 
+  /**
+   * Forgets the key, as if it had never been written: a later `get` gives absent. Like `set`,
+   * it resolves without waiting for the platform, and a failed removal is logged.
+   */
+  static remove(key: string): Promise<void> {
+    const drop = (target: Loaded) => {
+      target.values.delete(key);
+      target.preferences
+        .remove(key)
+        .catch((error: unknown) => LogUtil.e(`删除设置失败：${key} ${String(error)}`));
+    };
+    const current = loaded;
+    if (current && current.preferences === platform().preferences) {
+      drop(current);
+      return Promise.resolve();
+    }
+    return ready().then(drop, (error: unknown) =>
+      LogUtil.e(`删除设置失败：${key} ${String(error)}`),
+    );
+  }
+
   static async getToken(): Promise<string | undefined> {
     return SpUtil.get(SpKeys.token);
   }

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Session } from '../../common/Session';
 import { MyInfoState } from '../../notifiers/MyInfoState';
 import { patchPlatform, platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
@@ -496,6 +497,64 @@ describe('HttpError', () => {
     expect(pick(HttpError.fromClientError(new Error('boom')))).toEqual({
       code: 'UNKNOWN',
       message: '网络异常，请稍后重试！',
+    });
+  });
+});
+
+describe('replies to a session that has ended', () => {
+  /** A server that holds each request until the test lets it answer with `body`. */
+  async function heldServer(body: unknown) {
+    const held: (() => void)[] = [];
+    const url = await serve((_r, socket) => {
+      held.push(() => reply(socket, 200, JSON.stringify(body)));
+    });
+    return { url, held, answerAll: () => held.splice(0).forEach((answer) => answer()) };
+  }
+
+  it.each([
+    ['a success', { flag: 0, tipMsg: '', info: {} }, 'CANCEL'],
+    ['a refused token', { flag: 1004, tipMsg: '请重新登录' }, 'NO_LOGIN_ERROR'],
+  ])(
+    'returning form: %s started before the sign-out reaches nothing and signs the next user out of nothing',
+    async (_name, body, code) => {
+      const server = await heldServer(body);
+      init(server.url);
+      await SpUtil.setToken('token-of-a');
+      const success: unknown[] = [];
+      const pending = HttpManager.instance()
+        .postAsync({ url: 'api/myInfo.go', jsonParse: (data) => success.push(data) })
+        .catch((e: unknown) => e);
+      await expect.poll(() => server.held.length).toBe(1);
+      await Session.end('session');
+      await SpUtil.setToken('token-of-b');
+      MyInfoState.instance().change({ nickName: 'B' } as never);
+      server.answerAll();
+      expect(((await pending) as HttpError).code).toBe(code);
+      expect(success).toEqual([]);
+      expect(await SpUtil.getToken()).toBe('token-of-b');
+      expect(MyInfoState.instance().info).toEqual({ nickName: 'B' });
+      expect(test().navigator.pages).toEqual([]);
+    },
+  );
+
+  it('callback form: calls neither callback, shows nothing and closes its dialog once', async () => {
+    const server = await heldServer({ flag: 0, tipMsg: '' });
+    init(server.url);
+    const outcome = postAndWait('api/a.go', { context }, 'dialogClosed');
+    await expect.poll(() => server.held.length).toBe(1);
+    await Session.end('device');
+    server.answerAll();
+    expect(await outcome).toEqual({ success: [], errors: [] });
+    expect(test().overlayLog.loadings.map((l) => l.closeCount)).toEqual([1]);
+    expect(test().overlayLog.toasts).toEqual([]);
+  });
+
+  it('a request started after the sign-out is answered as usual', async () => {
+    init(await serve(json({ flag: 0, tipMsg: '', n: 1 })));
+    await Session.end('session');
+    expect(await postAndWait('api/a.go')).toEqual({
+      success: [{ flag: 0, tipMsg: '', n: 1 }],
+      errors: [],
     });
   });
 });

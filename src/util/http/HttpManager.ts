@@ -5,11 +5,10 @@ import { platform } from '../../platform';
 import { HttpClientFailure, type MultipartField } from '../../platform/http';
 import type { ScreenContext } from '../../platform/navigation';
 import type { OverlayHandle } from '../../platform/overlay';
-import { MyInfoState } from '../../notifiers/MyInfoState';
+import { Session } from '../../common/Session';
 import { isJsonObject, type JsonObject } from '../json';
 import { LogUtil } from '../LogUtil';
 import { NavigatorUtil } from '../NavigatorUtil';
-import { SpUtil } from '../SpUtil';
 import { HttpError, HttpMessages } from './HttpError';
 import type {
   HttpInterceptor,
@@ -42,6 +41,8 @@ export interface PostOptions {
   tag?: string;
   /** False for WeChat's user-info call: its reply has no "flag" and goes whole to the callback. */
   judgeFlag?: boolean;
+  /** The session the request was started in (`Session.current()` when it is posted). */
+  session?: number;
 }
 
 export interface PostAsyncOptions<T> {
@@ -49,11 +50,14 @@ export interface PostAsyncOptions<T> {
   params?: HttpParams;
   jsonParse: (data: JsonObject) => T;
   tag?: string;
+  /** The session the request was started in (`Session.current()` when it is posted). */
+  session?: number;
 }
 
 export interface UploadOptions {
   url: string;
   data: MultipartField[];
+  session?: number;
 }
 
 /** A cancel controller shared by the requests in flight under one tag. */
@@ -80,14 +84,29 @@ function tipMessage(reply: JsonObject): string {
  * the first brings up the entry screen: a stack of identical entry screens helps nobody.
  */
 function signOut(): void {
-  SpUtil.setToken('').catch((error: unknown) => LogUtil.e(`清除登录信息失败：${String(error)}`));
-  MyInfoState.instance().clear();
+  void Session.end('session');
   const navigator = NavigatorUtil.globalKey;
   if (navigator && navigator.topRouteName !== 'SelectLogin') {
     navigator.pushNamed('SelectLogin').catch((error: unknown) => {
       LogUtil.e(`打开登录页失败：${String(error)}`);
     });
   }
+}
+
+/**
+ * A reply to a request of a session that has ended since: it reaches no callback and signs no
+ * one out, so that an earlier user's late reply can neither fill the next user's screens nor
+ * end the next user's session. The returning form fails as for a cancelled request, or, for a
+ * refused token, as signed out (without signing out again).
+ */
+function staleReply(response?: ReceivedResponse): HttpError {
+  LogUtil.v('上一次登录的请求已丢弃');
+  const reply = response?.data;
+  if (isJsonObject(reply) && reply.flag === 1004) {
+    const tip = typeof reply.tipMsg === 'string' ? reply.tipMsg : HttpMessages.server;
+    return new HttpError('NO_LOGIN_ERROR', tip);
+  }
+  return new HttpError('CANCEL', HttpMessages.cancel);
 }
 
 /** A judged outcome that is not a success; thrown past the generic "UNKNOWN" handling. */
@@ -144,6 +163,7 @@ export class HttpManager {
       dialogOpen = false;
       loading?.close();
     };
+    const session = options.session ?? Session.current();
     const onError = options.errorCallback ?? showError;
     // An error callback that throws is reported, never called a second time for its own fault.
     const reportError = (error: HttpError) => {
@@ -159,6 +179,11 @@ export class HttpManager {
       .then(
         (response) => {
           try {
+            if (!Session.isCurrent(session)) {
+              closeLoading();
+              staleReply();
+              return;
+            }
             const reply: unknown = JSON.parse(response.bodyText);
             if (!isJsonObject(reply)) throw new TypeError('reply is not a JSON object');
             closeLoading();
@@ -179,7 +204,8 @@ export class HttpManager {
         },
         (failure: unknown) => {
           LogUtil.v(`请求出错：${describe(failure)}`);
-          if (!(failure instanceof HttpClientFailure && failure.kind === 'cancel')) {
+          const cancelled = failure instanceof HttpClientFailure && failure.kind === 'cancel';
+          if (!cancelled && Session.isCurrent(session)) {
             reportError(HttpError.fromClientError(failure));
           }
           closeLoading();
@@ -190,13 +216,17 @@ export class HttpManager {
 
   /** The returning form: completes with `jsonParse` of a flag-0 reply, fails with an HttpError. */
   async postAsync<T>(options: PostAsyncOptions<T>): Promise<T> {
+    const session = options.session ?? Session.current();
     const response = await this.sendJudged(options.url, options.params ?? {}, options.tag);
+    if (!Session.isCurrent(session)) throw staleReply(response);
     return this.judge(response, true, (reply) => options.jsonParse(reply));
   }
 
   /** Uploads a multipart form; completes with the stored file's "filePath". Never signs out. */
   async uploadAsync(options: UploadOptions): Promise<string> {
+    const session = options.session ?? Session.current();
     const response = await this.sendJudged(options.url, {}, undefined, options.data);
+    if (!Session.isCurrent(session)) throw staleReply();
     return this.judge(response, false, (reply) => {
       const path = reply.filePath;
       if (typeof path !== 'string') throw new TypeError('filePath is not text');

@@ -2,6 +2,7 @@
 // call and the app-version lookup. Parameter maps are written in wire order; the server's own
 // spellings ("villageManger", "applyManger", "modifyMyAddress", "datas", …) are its contract.
 
+import { Session } from '../../common/Session';
 import { settings } from '../../config';
 import { GoodDetailBean } from '../../models/GoodDetailBean';
 import type { ShopCertifyEntity } from '../../generated/json/ShopCertifyEntity';
@@ -314,7 +315,8 @@ export class HttpUtil {
 
   /** The stored file's address, or undefined after the toast "上传失败". */
   static async uploadFile(file: UploadFile): Promise<string | undefined> {
-    return upload(relative(UPLOAD_PATH), await uploadForm(file));
+    const session = Session.current();
+    return upload(relative(UPLOAD_PATH), await uploadForm(file), session);
   }
 
   // ——— Communities, groups and articles ———

@@ -10,6 +10,7 @@ import type { JsonObject } from '../../json';
 import { SpKeys, SpUtil } from '../../SpUtil';
 import { LogUtil } from '../../LogUtil';
 import { HttpError, HttpMessages } from '../HttpError';
+import { Session } from '../../../common/Session';
 import { HttpManager, type HttpParams } from '../HttpManager';
 
 export type SuccessCallback = (data: JsonObject) => void;
@@ -77,6 +78,8 @@ export async function returning<T = JsonObject>(
   build: ParamsBuilder,
   jsonParse?: (reply: JsonObject) => T,
 ): Promise<T> {
+  // Taken before the token is read: a sign-out while it is read makes the reply a stale one.
+  const session = Session.current();
   let params: HttpParams;
   try {
     params = await build();
@@ -88,6 +91,7 @@ export async function returning<T = JsonObject>(
     url,
     params,
     jsonParse: jsonParse ?? ((reply) => reply as T),
+    session,
   });
 }
 
@@ -100,6 +104,7 @@ interface CallbackOptions {
 }
 
 async function send(url: string, build: ParamsBuilder, options: CallbackOptions): Promise<void> {
+  const session = Session.current();
   let params: HttpParams;
   try {
     params = await build();
@@ -114,6 +119,7 @@ async function send(url: string, build: ParamsBuilder, options: CallbackOptions)
     errorCallback: options.failure,
     context: options.context,
     judgeFlag: options.judgeFlag,
+    session,
   });
 }
 
@@ -162,9 +168,13 @@ export function fireAndForget(
  * `upload`: the stored file's address, or nothing. A failed upload never reaches the caller
  * and never signs out: the user sees "上传失败" and the picked file stays where it was.
  */
-export async function upload(url: string, data: MultipartField[]): Promise<string | undefined> {
+export async function upload(
+  url: string,
+  data: MultipartField[],
+  session: number = Session.current(),
+): Promise<string | undefined> {
   try {
-    return await HttpManager.instance().uploadAsync({ url, data });
+    return await HttpManager.instance().uploadAsync({ url, data, session });
   } catch (error) {
     LogUtil.e(String(error));
     platform().overlay.toast('上传失败');
