@@ -1,5 +1,6 @@
 // Renders every open page of the stack. Pages below the top stay mounted, so their state and
-// scroll positions survive, but are hidden and inert; each page gets its own ScreenContext.
+// scroll positions survive, but are hidden and inert; each page gets its own ScreenContext and
+// its own frame (a spinner while its code loads, "重试" when that fails).
 
 import {
   createContext,
@@ -11,6 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { ScreenFrame } from '../../screens/lazyScreen';
 import type { ScreenContext } from '../navigation';
 import type { BackHandler, PageEntry, PageStack } from './PageStack';
 
@@ -65,7 +67,7 @@ const Page = memo(function Page({ entry, isTop }: { entry: PageEntry<ReactNode>;
         inert={!isTop}
         style={isTop ? layerStyle : hiddenStyle}
       >
-        {entry.view}
+        <ScreenFrame>{entry.view}</ScreenFrame>
       </div>
     </PageContext.Provider>
   );

@@ -3,6 +3,7 @@
 import { ActionSheet, CenterPopup, Dialog, Mask, Popup } from 'antd-mobile';
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { LoadingDialog } from '../../../screens/component/LoadingDialog';
+import { ScreenFrame } from '../../../screens/lazyScreen';
 import type { Layer, OverlayLayers } from './OverlayLayers';
 
 /** Above antd-mobile's own popups (1000), so that a notice is seen over an open dialog. */
@@ -111,13 +112,13 @@ function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLayers }): 
       return (
         <div style={placementStyle(options.placement ?? 'center')}>
           <div style={{ pointerEvents: 'auto' }} onClick={options.closeOnTap ? close : undefined}>
-            {spec.view as ReactNode}
+            <ScreenFrame>{spec.view as ReactNode}</ScreenFrame>
           </div>
         </div>
       );
     }
     case 'popup': {
-      const body = spec.view as ReactNode;
+      const body = <ScreenFrame>{spec.view as ReactNode}</ScreenFrame>;
       return spec.placement === 'center' ? (
         <CenterPopup
           visible={!layer.leaving}
