@@ -21,8 +21,10 @@ import {
 import { fileUnder, sendBytes, sendFile, sendJson, sendText } from './core/send';
 import { registerRoutes } from './routes';
 import { reviewApplication } from './routes/community';
+import { completePayment } from './routes/orders';
 import { wxUserInfo } from './routes/wechat';
 import { seedCore } from './seed/community';
+import { shopWorldOf } from './shop/world';
 import { devPage } from './web/devPage';
 import { renderWebPage } from './web/pages';
 import { DevState } from './world/state';
@@ -321,6 +323,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       case 'POST applications/review': {
         const userId = str('userId') ?? '';
         const done = reviewApplication(state, userId, input.approve !== false);
+        sendJson(res, { ok: done }, done ? 200 : 404);
+        return;
+      }
+      case 'POST payments/paid': {
+        // WeChat's notice to the server that an order was paid, which the development WeChat
+        // sheet sends in its place: the order is named by its number or its prepay id.
+        const ref = str('prepayId') ?? str('orderNo') ?? '';
+        const done = ref !== '' && completePayment(shopWorldOf(state), ref);
         sendJson(res, { ok: done }, done ? 200 : 404);
         return;
       }

@@ -15,7 +15,7 @@ import { NativeWeChat } from './native/NativeWeChat';
 import { BrowserLocation } from './web/BrowserLocation';
 import { BrowserNotifications } from './web/BrowserNotifications';
 import { DevPush } from './web/DevPush';
-import { DevWeChat } from './web/DevWeChat';
+import { DevWeChat, standInPaidNotice } from './web/DevWeChat';
 import { FetchHttpAdapter } from './web/FetchHttpAdapter';
 import { ImagePickerWeb } from './web/ImagePickerWeb';
 import { AppOverlay } from './web/overlay/AppOverlay';
@@ -57,7 +57,7 @@ export function installAppPlatform(): AppOverlay {
         http: new FetchHttpAdapter(),
         // The browser has no secure store: the token lives with the other preferences.
         secrets: preferences,
-        wechat: guardWeChatAuth(new DevWeChat(overlay)),
+        wechat: guardWeChatAuth(new DevWeChat(overlay, standInPaidNotice(settings.serverBaseUrl))),
         push: new DevPush(devPushEventsUrl(settings.serverBaseUrl)),
         notifications: new BrowserNotifications(),
         app: new WebAppShell(),

@@ -1,16 +1,22 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WeChatResponse } from '../wechat';
-import { DevWeChat, WX_ERR_AUTH_DENIED, WX_ERR_COMM, WX_ERR_USER_CANCEL } from './DevWeChat';
+import {
+  DevWeChat,
+  type PaidNotice,
+  WX_ERR_AUTH_DENIED,
+  WX_ERR_COMM,
+  WX_ERR_USER_CANCEL,
+} from './DevWeChat';
 import { AppOverlay } from './overlay/AppOverlay';
 import { OverlayHost } from './overlay/OverlayHost';
 
 afterEach(cleanup);
 
-function setup() {
+function setup(paidNotice?: PaidNotice) {
   const overlay = new AppOverlay();
   render(<OverlayHost layers={overlay.layers} />);
-  const wechat = new DevWeChat(overlay);
+  const wechat = new DevWeChat(overlay, paidNotice);
   const answers: WeChatResponse[] = [];
   wechat.onResponse((response) => answers.push(response));
   const next = async () => {
@@ -55,6 +61,39 @@ describe('development WeChat', () => {
     act(() => window.__wechatDev!.answerPay(outcome));
     act(() => window.__wechatDev!.answerPay('success'));
     expect(await next()).toEqual([{ kind: 'pay', errCode, errStr: undefined }]);
+  });
+
+  it.each([
+    ['delivered', () => Promise.resolve()],
+    ['refused', () => Promise.reject(new Error('404'))],
+  ])(
+    'tells the server of a success before the app hears it, and answers when the notice is %s',
+    async (_, outcome) => {
+      const heard: string[] = [];
+      let release: () => void = () => undefined;
+      const notice: PaidNotice = (request) => {
+        heard.push(`notice ${request.prepayId}`);
+        return new Promise<void>((resolve) => (release = resolve)).then(outcome);
+      };
+      const { wechat, next } = setup(notice);
+      wechat.onResponse((response) => heard.push(`answer ${response.errCode}`));
+      await act(() => wechat.pay(payRequest));
+      act(() => window.__wechatDev!.answerPay('success'));
+      expect(await next()).toEqual([]);
+      release();
+      await next();
+      expect(await next()).toEqual([{ kind: 'pay', errCode: 0, errStr: undefined }]);
+      expect(heard).toEqual(['notice pre1', 'answer 0']);
+    },
+  );
+
+  it('sends no notice for a failed or cancelled payment', async () => {
+    const notices: string[] = [];
+    const { wechat, next } = setup(async (request) => void notices.push(request.prepayId));
+    await act(() => wechat.pay(payRequest));
+    act(() => window.__wechatDev!.answerPay('failure', '余额不足'));
+    expect(await next()).toEqual([{ kind: 'pay', errCode: WX_ERR_COMM, errStr: '余额不足' }]);
+    expect(notices).toEqual([]);
   });
 
   it('shows what a share hands over and lets a test read it', async () => {

@@ -97,12 +97,35 @@ function AuthSheet({
   );
 }
 
+/**
+ * WeChat's notice to the server that a payment went through, which the real WeChat sends on
+ * its own; the development sheet sends it to the stand-in before it answers the app.
+ */
+export type PaidNotice = (request: WeChatPayRequest) => Promise<void>;
+
+/** The stand-in's development route that marks the order of a prepay id paid. */
+export function standInPaidNotice(serverBaseUrl: string): PaidNotice {
+  const url = new URL('/__dev/payments/paid', serverBaseUrl).toString();
+  return async (request) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prepayId: request.prepayId }),
+    });
+    if (!response.ok)
+      throw new Error(`the stand-in did not mark the order paid: ${response.status}`);
+  };
+}
+
 export class DevWeChat implements WeChatApi {
   private readonly listeners = new Set<(response: WeChatResponse) => void>();
   private sheet: OverlayHandle | undefined;
   readonly hooks: WeChatDevHooks;
 
-  constructor(private readonly dialogs: Dialogs) {
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly paidNotice?: PaidNotice,
+  ) {
     this.hooks = {
       registered: undefined,
       shares: [],
@@ -151,7 +174,11 @@ export class DevWeChat implements WeChatApi {
           <Button color="success" onClick={() => this.answerPay('success')}>
             支付成功
           </Button>
-          <Button color="danger" fill="outline" onClick={() => this.answerPay('failure')}>
+          <Button
+            color="danger"
+            fill="outline"
+            onClick={() => this.answerPay('failure', '开发环境模拟的支付失败')}
+          >
             支付失败
           </Button>
           <Button onClick={() => this.answerPay('cancel')}>取消支付</Button>
@@ -200,12 +227,22 @@ export class DevWeChat implements WeChatApi {
   }
 
   private answerPay(outcome: PayOutcome, errStr?: string): void {
-    if (!this.hooks.pendingPay) return;
+    const request = this.hooks.pendingPay;
+    if (!request) return;
     this.hooks.pendingPay = undefined;
     this.closeSheet();
     const errCode =
       outcome === 'success' ? WX_OK : outcome === 'failure' ? WX_ERR_COMM : WX_ERR_USER_CANCEL;
-    this.emit({ kind: 'pay', errCode, errStr });
+    const answer = () => this.emit({ kind: 'pay', errCode, errStr });
+    if (outcome !== 'success' || !this.paidNotice) {
+      answer();
+      return;
+    }
+    // The server hears of the payment before the app does, as with WeChat itself; the app is
+    // answered even when the notice could not be delivered.
+    this.paidNotice(request)
+      .catch((error: unknown) => console.warn('payment notice failed', error))
+      .finally(answer);
   }
 
   private closeShare(): void {
