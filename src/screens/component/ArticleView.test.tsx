@@ -109,6 +109,33 @@ describe('ArticleView rows', () => {
     expect(screen.queryByText('没有更多了')).toBeNull();
   });
 
+  it('asks again for a failed page at the next redraw of the feed, once per redraw', async () => {
+    vi.spyOn(HttpUtil, 'articleLike').mockImplementation((_id, _failure, success) => {
+      success({});
+    });
+    let failing = true;
+    const loader = vi.fn(async (page?: { currentPage?: number }) => {
+      if (page === undefined) {
+        return { articles: [post('1')], page: { currentPage: 1, pageSize: 20, totalPage: 2 } };
+      }
+      if (failing) throw new Error('offline');
+      return { articles: [post('2')], page: { currentPage: 2, pageSize: 20, totalPage: 2 } };
+    });
+    render(<ArticleFeedView loader={loader} overscan={50} context={context} />);
+    await waitFor(() => expect(loader).toHaveBeenCalledTimes(2));
+    await tick();
+    await tick();
+    // The failure's own redraw asks nothing: no loop against a failing server.
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+
+    failing = false;
+    fireEvent.click(within(card('1')).getByLabelText('点赞'));
+    await screen.findByText('没有更多了');
+    expect(loader.mock.calls.map(([page]) => page?.currentPage)).toEqual([undefined, 2, 2]);
+    expect(cards()).toHaveLength(2);
+  });
+
   it('shows a text-only post whose resources are empty, and a post without replys', async () => {
     renderFeed([post('1', { resources: '' }), post('2', { replys: undefined, content: '无评论' })]);
     await screen.findByText('没有更多了');

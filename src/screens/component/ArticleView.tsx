@@ -230,6 +230,8 @@ export function ArticleFeedView({
             loadEndView={<div style={tailStyle}>没有更多了</div>}
             loadFailView={<Loading />}
             loadingView={<Loading />}
+            betweenPagesView={<Loading />}
+            retryWhenDrawn
           />
         );
     }

@@ -5,9 +5,11 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { ErrorView } from './ErrorView';
 import { LoadView } from './LoadView';
 import { NetFutureState, type NetFutureRequest } from './NetFutureState';
+import { builderListItem } from './NetFutureListItem';
 
 export { NetFutureState } from './NetFutureState';
 export type { NetFutureRequest, NetFutureSnapshot } from './NetFutureState';
+export { useNetFutureList, type ListLoadMore, type NetFutureList } from './NetFutureListItem';
 
 export interface NetFutureProps<T> {
   /** Starts the request; it is given the state so that the screen can keep it and reload. */
@@ -37,3 +39,6 @@ export function NetFuture<T>({ request, builder }: NetFutureProps<T>) {
       return <>{builder(snapshot.value, state)}</>;
   }
 }
+
+/** The rows of a hand-made paged list, its footer included. */
+NetFuture.builderListItem = builderListItem;

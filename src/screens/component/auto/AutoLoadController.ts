@@ -38,6 +38,8 @@ export interface AutoLoadSnapshot<T> {
   readonly inFlight: boolean;
   /** Why the last page failed, while the status is `loadMoreFair`. */
   readonly error: unknown;
+  /** Raised by every failed page, so a footer can tell a failure it has not drawn yet. */
+  readonly failures: number;
   /** Raised by every restart; replies asked for under an older value are dropped. */
   readonly generation: number;
   /** What the list shows once it has ended; `undefined` keeps the views' "没有更多了". */
@@ -93,6 +95,7 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
     page: undefined,
     inFlight: false,
     error: undefined,
+    failures: 0,
     generation: 0,
     loadEndView: undefined,
   };
@@ -231,7 +234,12 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
     if (generation !== this.snapshot.generation) return;
     this.pending = undefined;
     LogUtil.e(error);
-    this.update({ inFlight: false, error, status: 'loadMoreFair' });
+    this.update({
+      inFlight: false,
+      error,
+      failures: this.snapshot.failures + 1,
+      status: 'loadMoreFair',
+    });
   }
 
   private update(change: Partial<AutoLoadSnapshot<T>>): void {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AutoLoadController, pageFromReply } from './AutoLoadController';
 import { AutoLoadGridView } from './AutoLoadGridView';
 import { AutoLoadListView } from './AutoLoadListView';
@@ -72,6 +72,21 @@ describe('AutoLoadListView', () => {
     expect(server.asked).toEqual([1, 1, 2]);
   });
 
+  it('shows an empty footer, not the spinner, while a further page is on its way', async () => {
+    const controller = new AutoLoadController({
+      load: async (page: number) =>
+        page === 1
+          ? { datas: [{ id: 'r0' }], page: { currentPage: 1, totalPage: 2 } }
+          : new Promise<never>(() => undefined),
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    render(<AutoLoadListView controller={controller} itemBuilder={(row) => <i>{row.id}</i>} />);
+    await screen.findByText('r0');
+    expect(controller.getSnapshot().inFlight).toBe(true);
+    expect(screen.getByTestId('auto-load-footer').textContent).toBe('');
+    expect(screen.queryByTestId('auto-load-loading')).toBeNull();
+  });
+
   it('starts over from page 1 after a restart, and a replaced end footer shows instead', async () => {
     const server = pagedServer(5);
     const controller = new AutoLoadController({
@@ -88,16 +103,46 @@ describe('AutoLoadListView', () => {
 });
 
 describe('AutoLoadGridView', () => {
-  it('deals the cells to two columns and gives the footer the next cell', async () => {
-    const server = pagedServer(3);
+  // jsdom lays nothing out: a cell is as tall as its content says in data-h.
+  const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const sized = this.querySelector<HTMLElement>('[data-h]');
+        return Number(sized?.dataset.h ?? 40);
+      },
+    });
+  });
+  afterAll(() => {
+    if (offsetHeight) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+  });
+
+  it('puts each cell under the shorter column, the footer too', async () => {
+    const heights: Record<string, number> = { r0: 300, r1: 100, r2: 100, r3: 100, r4: 50 };
+    const server = pagedServer(5);
     const controller = new AutoLoadController({
       load: server.load,
       convert: pageFromReply('datas', rowFromJson),
     });
-    render(<AutoLoadGridView controller={controller} itemBuilder={(row) => <b>{row.id}</b>} />);
+    const { container } = render(
+      <AutoLoadGridView
+        controller={controller}
+        itemBuilder={(row) => <b data-h={heights[row.id]}>{row.id}</b>}
+      />,
+    );
     await screen.findByText('没有更多了');
-    const [left, right] = screen.getAllByTestId('auto-load-column');
-    expect(left.textContent).toBe('r0r2');
-    expect(right.textContent).toBe('r1没有更多了');
+    const cells = [...container.querySelectorAll<HTMLElement>('.klv-auto-grid-cell')];
+    const placed = cells.map((cell) => [cell.textContent, cell.dataset.column, cell.style.top]);
+    expect(placed).toEqual([
+      ['r0', '0', '0px'],
+      ['r1', '1', '0px'],
+      ['r2', '1', '110px'],
+      ['r3', '1', '220px'],
+      ['r4', '0', '310px'],
+      ['没有更多了', '1', '330px'],
+    ]);
+    // The grid is as tall as its taller column: 330 + the footer's 40.
+    expect((container.firstChild as HTMLElement).style.height).toBe('370px');
   });
 });

@@ -4,19 +4,11 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AutoLoadSnapshot, AutoLoadSource } from './AutoLoadController';
+import './autoLoad.css';
 
 export function useAutoLoad<T>(controller: AutoLoadSource<T>): AutoLoadSnapshot<T> {
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 }
-
-const footerStyle = {
-  display: 'flex',
-  justifyContent: 'center',
-  alignItems: 'center',
-  padding: '12px 0',
-  color: '#999999',
-  fontSize: 14,
-} as const;
 
 /** Look-ahead: the next page is asked for a little before the footer scrolls into view. */
 const LOOK_AHEAD = '0px 0px 300px 0px';
@@ -25,8 +17,8 @@ const LOOK_AHEAD = '0px 0px 300px 0px';
  * Whether the element is on (or near) the screen. Where the platform cannot tell, it counts as
  * visible, so that a list never stalls.
  */
-function useNearScreen(): [(node: HTMLDivElement | null) => void, boolean] {
-  const [node, setNode] = useState<HTMLDivElement | null>(null);
+export function useNearScreen(): [(node: HTMLElement | null) => void, boolean] {
+  const [node, setNode] = useState<HTMLElement | null>(null);
   const [visible, setVisible] = useState(typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     if (!node || typeof IntersectionObserver === 'undefined') return;
@@ -40,12 +32,16 @@ function useNearScreen(): [(node: HTMLDivElement | null) => void, boolean] {
   return [setNode, visible];
 }
 
-export function LoadingFooter() {
+export function LoadingFooter({ size = 20 }: { size?: number }) {
   return (
-    <div style={footerStyle} data-testid="auto-load-loading">
-      <SpinLoading style={{ '--size': '20px' }} />
+    <div className="klv-auto-load-footer" data-testid="auto-load-loading">
+      <SpinLoading style={{ '--size': `${size}px` }} />
     </div>
   );
+}
+
+export function EndFooter() {
+  return <div className="klv-auto-load-footer">没有更多了</div>;
 }
 
 export interface AutoLoadFooterProps<T> {
@@ -57,6 +53,14 @@ export interface AutoLoadFooterProps<T> {
   loadFailView?: ReactNode;
   /** Shown while a page is on its way; the list's own spinner when absent. */
   loadingView?: ReactNode;
+  /** Shown between pages, while more remain; an empty box when absent. */
+  betweenPagesView?: ReactNode;
+  /**
+   * After a failure, ask again at every later drawing of the footer (a redraw of the list, its
+   * coming back into view), for lists whose failed footer looks like the loading one and so
+   * offers nothing to tap.
+   */
+  retryWhenDrawn?: boolean;
 }
 
 export function AutoLoadFooter<T>({
@@ -65,9 +69,11 @@ export function AutoLoadFooter<T>({
   loadEndView,
   loadFailView,
   loadingView,
+  betweenPagesView,
+  retryWhenDrawn = false,
 }: AutoLoadFooterProps<T>) {
   const [ref, visible] = useNearScreen();
-  const { status, inFlight, generation } = snapshot;
+  const { status, inFlight, generation, failures } = snapshot;
 
   // While pages remain, a footer on screen keeps asking; the controller holds one page in flight.
   useEffect(() => {
@@ -80,9 +86,22 @@ export function AutoLoadFooter<T>({
   // it stays there.
   const wasVisible = useRef(visible);
   useEffect(() => {
-    if (visible && !wasVisible.current && status === 'loadMoreFair') void controller.retry();
+    if (!retryWhenDrawn && visible && !wasVisible.current && status === 'loadMoreFair') {
+      void controller.retry();
+    }
     wasVisible.current = visible;
-  }, [controller, visible, status]);
+  }, [controller, visible, status, retryWhenDrawn]);
+
+  // Every drawing after the one that showed a failure asks again (so a server that keeps
+  // failing is asked once per drawing, never in a loop); a footer drawn anew asks at once.
+  const drawnFailures = useRef(failures);
+  useEffect(() => {
+    const shownBefore = drawnFailures.current === failures;
+    drawnFailures.current = failures;
+    if (retryWhenDrawn && status === 'loadMoreFair' && visible && shownBefore) {
+      void controller.retry();
+    }
+  });
 
   let body: ReactNode;
   switch (status) {
@@ -91,22 +110,26 @@ export function AutoLoadFooter<T>({
       body = loadingView ?? <LoadingFooter />;
       break;
     case 'loadMoreComplete':
-      // Between pages the spinner shows while the next one is on its way.
-      body = inFlight ? (loadingView ?? <LoadingFooter />) : <div style={{ minHeight: 1 }} />;
+      // The next page is asked for from here; the list shows nothing while it comes.
+      body = betweenPagesView ?? <div className="klv-auto-load-footer-empty" />;
       break;
     case 'loadMoreFair':
       body =
         loadFailView !== undefined ? (
           loadFailView
         ) : (
-          <div style={footerStyle} role="button" onClick={() => void controller.retry()}>
+          <div
+            className="klv-auto-load-footer"
+            role="button"
+            onClick={() => void controller.retry()}
+          >
             加载失败
           </div>
         );
       break;
     case 'loadEnd': {
       const replaced = loadEndView ?? (snapshot.loadEndView as ReactNode | undefined);
-      body = replaced !== undefined ? replaced : <div style={footerStyle}>没有更多了</div>;
+      body = replaced !== undefined ? replaced : <EndFooter />;
       break;
     }
   }
