@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: process.env.CAP_APP_ID ?? 'com.klv.resident',
   appName: process.env.CAP_APP_NAME ?? '邻里',
-  webDir: 'dist',
+  // The test run syncs a build of its own, leaving dist/ to a running `npm start`.
+  webDir: process.env.CAP_WEB_DIR ?? 'dist',
   plugins: {
     CapacitorHttp: { enabled: false },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },

@@ -2,7 +2,7 @@
 // Runs every suite (the logic in Node, the screens in jsdom, the browser suite in Chromium) and
 // ends with one line summing them all: "N passed, N failed". Exits non-zero on any failure.
 //   node scripts/test.mjs            all suites
-//   node scripts/test.mjs --only e2e one suite group (unit | e2e)
+//   node scripts/test.mjs --only e2e one suite group (unit | e2e | phone)
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -47,6 +47,36 @@ for (const group of groups) {
     failed += 1;
   }
   if (run.status !== 0) broken = true;
+}
+
+// The phone projects: `cap sync` over a fresh build, for both platforms (no SDK needed; on Linux
+// it skips CocoaPods). The files it generates must come out as committed, or a plugin added to
+// package.json was never synced into the projects.
+if (!only || only === 'phone') {
+  console.log('\n=== phone projects: cap sync ===');
+  const generated = ['android/capacitor.settings.gradle', 'android/app/capacitor.build.gradle', 'ios/App/Podfile'];
+  const before = generated.map((file) => (existsSync(file) ? readFileSync(file, 'utf8') : ''));
+  const webDir = '.cap-web';
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  );
+  const sync =
+    build.status === 0
+      ? spawnSync(process.execPath, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], {
+          stdio: 'inherit',
+          env: { ...process.env, CAP_WEB_DIR: webDir },
+        })
+      : build;
+  const stale = generated.filter((file, i) => existsSync(file) && readFileSync(file, 'utf8') !== before[i]);
+  if (stale.length > 0) console.log(`out of date in the repository (run \`npx cap sync\` and commit): ${stale.join(', ')}`);
+  if (sync.status === 0 && stale.length === 0) {
+    passed += 1;
+  } else {
+    failed += 1;
+    broken = true;
+  }
 }
 
 const summary = `${passed} passed, ${failed} failed`;
