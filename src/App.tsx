@@ -59,7 +59,7 @@ export function createPageStack(overlay: AppOverlay): PageStack<ReactNode> {
 
 export async function main(container: HTMLElement): Promise<void> {
   // 1. The UI binding: the platform's services and antd-mobile's popups under React 19.
-  const overlay = installAppPlatform();
+  const overlay = await installAppPlatform();
   installAntdRender();
 
   // 2. The local message store opens in the background.

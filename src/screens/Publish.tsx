@@ -73,7 +73,14 @@ export function Publish({ type, groupId }: PublishProps) {
       >
         发帖
       </NavBar>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 10px' }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '0 10px',
+          paddingBottom: 'var(--klv-keyboard-inset, 0px)',
+        }}
+      >
         <TextArea
           placeholder="请输入要发表的内容…"
           autoSize={{ minRows: 6, maxRows: 7 }}

@@ -6,8 +6,15 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
 import type { AppShell, PlatformName } from '../app';
 
+/** The part of the App plugin the back key needs (a fake in tests). */
+export interface BackKeyPluginApi {
+  addListener(event: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>;
+}
+
 export class NativeAppShell implements AppShell {
   readonly platformName: PlatformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+
+  constructor(private readonly backKey: BackKeyPluginApi = App) {}
 
   async version(): Promise<string> {
     return (await App.getInfo()).version;
@@ -15,8 +22,11 @@ export class NativeAppShell implements AppShell {
 
   onBackButton(listener: () => void): () => void {
     // Listening to the back key also switches off the web view's own back navigation.
-    const handle = App.addListener('backButton', () => listener());
+    const handle = this.backKey.addListener('backButton', () => listener());
+    let removed = false;
     return () => {
+      if (removed) return;
+      removed = true;
       void handle.then((h) => h.remove());
     };
   }

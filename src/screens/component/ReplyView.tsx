@@ -24,7 +24,7 @@ export function ReplyView({ onSend }: ReplyViewProps) {
         alignItems: 'flex-end',
         gap: 10,
         padding: '10px 12px',
-        paddingBottom: 'calc(10px + env(keyboard-inset-height, 0px))',
+        paddingBottom: 'calc(10px + var(--klv-keyboard-inset, 0px))',
       }}
     >
       <div

@@ -1,0 +1,37 @@
+// The services in a browser: its own APIs, with development stand-ins for WeChat and push that
+// talk to the local stand-in server.
+
+import { settings } from '../../config';
+import type { PlatformSpecific } from '../native/nativeServices';
+import type { PreferenceStore } from '../preferences';
+import { BrowserLocation } from './BrowserLocation';
+import { BrowserNotifications } from './BrowserNotifications';
+import { DevPush } from './DevPush';
+import { DevWeChat, standInPaidNotice } from './DevWeChat';
+import { FetchHttpAdapter } from './FetchHttpAdapter';
+import { ImagePickerWeb } from './ImagePickerWeb';
+import type { AppOverlay } from './overlay/AppOverlay';
+import { UnavailableSql } from './UnavailableSql';
+import { WebAppShell } from './WebAppShell';
+import { WebKeyboard } from './WebKeyboard';
+
+/** The stand-in server's push stream, on the origin that serves the API. */
+export function devPushEventsUrl(serverBaseUrl: string): string {
+  return new URL('/__dev/push/events', serverBaseUrl).toString();
+}
+
+export function webServices(overlay: AppOverlay, preferences: PreferenceStore): PlatformSpecific {
+  return {
+    http: new FetchHttpAdapter(),
+    // The browser has no secure store: the token lives with the other preferences.
+    secrets: preferences,
+    wechat: new DevWeChat(overlay, standInPaidNotice(settings.serverBaseUrl)),
+    push: new DevPush(devPushEventsUrl(settings.serverBaseUrl)),
+    location: new BrowserLocation(),
+    notifications: new BrowserNotifications(),
+    app: new WebAppShell(),
+    sqlite: new UnavailableSql('浏览器'),
+    picker: new ImagePickerWeb(),
+    keyboard: new WebKeyboard(),
+  };
+}
