@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { webBuildGuard } from './scripts/webBuildGuard.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webBuildGuard()],
   base: './',
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
