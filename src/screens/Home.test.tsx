@@ -119,7 +119,7 @@ describe('Home', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('home-header')).toBeNull());
     expect(stack.getSnapshot()).toHaveLength(1);
-    expect(screen.getByText('社区')).toBeTruthy();
+    expect(await screen.findByText('社区')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /back/i })).toBeNull();
   });
 });

@@ -33,8 +33,16 @@ import {
   TYPES,
   type HomeModel,
 } from './home';
-import { Publish } from './Publish';
-import { VillageList } from './VillageList';
+import { lazyScreen } from './lazyScreen';
+
+const Publish = lazyScreen(() => import('./Publish'), 'Publish');
+const VillageList = lazyScreen(() => import('./VillageList'), 'VillageList');
+
+/** The pages the home tab opens most. */
+export function preloadHomePages(): void {
+  void Publish.preload();
+  void VillageList.preload();
+}
 
 const BLUE = '#176BD5';
 const HEADER_HEIGHT = 179;

@@ -49,11 +49,12 @@ const settle = async () => {
 };
 
 describe('Index', () => {
-  it('shows the shop bar over four kept-alive pages', () => {
+  it('shows the shop bar over four kept-alive pages', async () => {
     renderShell();
     expect(labels()).toEqual(['社区', '兴趣小组', '微店', '我的']);
     fireEvent.click(screen.getByText('home page 0'));
     fireEvent.click(screen.getByText('微店'));
+    await screen.findByText('shop page');
     const visible = (text: string) =>
       (screen.getByText(text).parentElement as HTMLElement).style.visibility !== 'hidden';
     expect(visible('shop page')).toBe(true);
@@ -62,12 +63,13 @@ describe('Index', () => {
     expect(visible('home page 1')).toBe(true);
   });
 
-  it('leaves the shop page out when the shop is off', () => {
+  it('leaves the shop page out when the shop is off', async () => {
     Const.shop = false;
     renderShell();
     expect(labels()).toEqual(['社区', '优惠', '我的']);
     expect(screen.queryByText('shop page')).toBeNull();
     fireEvent.click(screen.getByText('我的'));
+    await screen.findByText('my page');
     expect((screen.getByText('my page').parentElement as HTMLElement).style.visibility).toBe(
       'inherit',
     );

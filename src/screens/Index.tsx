@@ -17,10 +17,12 @@ import { SqlManager } from '../sql/SqlManager';
 import { ColorsUtil } from '../util/ColorsUtil';
 import { Home } from './Home';
 import { barItems, checkTip, SELECTED_COLOR, type TabPage } from './indexShell';
-import { My } from './My';
 import { BackPressGate } from './selectLogin';
-import { Shop } from './Shop';
-import { VillageGroup } from './VillageGroup';
+import { lazyScreen } from './lazyScreen';
+
+const VillageGroup = lazyScreen(() => import('./VillageGroup'), 'VillageGroup');
+const Shop = lazyScreen(() => import('./Shop'), 'Shop');
+const My = lazyScreen(() => import('./My'), 'My');
 
 const PAGES: Record<TabPage, () => ReactNode> = {
   home: () => <Home />,

@@ -22,6 +22,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorView } from './component/ErrorView';
+import { Spinner } from './component/Spinner';
 import { HttpError } from '../util/http/HttpError';
 import { LogUtil } from '../util/LogUtil';
 import './lazyScreen.css';
@@ -143,7 +144,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
 export function ScreenSpinner() {
   return (
     <div className="klv-lazy-wait" data-testid="screen-loading">
-      <div className="klv-lazy-spinner" />
+      <Spinner />
     </div>
   );
 }

@@ -44,7 +44,7 @@ describe('development WeChat', () => {
   ])('answers an authorisation with %s, echoing the state', async (button, expected) => {
     const { wechat, next } = setup();
     await act(() => wechat.sendAuth('snsapi_userinfo', 'nonce-1'));
-    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'typed-code' } });
+    fireEvent.change(await screen.findByRole('textbox'), { target: { value: 'typed-code' } });
     fireEvent.click(screen.getByText(button));
     expect(await next()).toEqual([{ kind: 'auth', state: 'nonce-1', ...expected }]);
     expect(screen.queryByTestId('wechat-dev-sheet')).toBeNull();

@@ -9,19 +9,20 @@ import shareIcon from '../../image/share.png';
 import type { Articles } from '../../models/Articles';
 import type { ScreenContext } from '../../platform/navigation';
 import { NetworkImage } from '../../util/ImageViewUtil';
-import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { shareLinks, ShareUtil } from '../../util/ShareUtil';
 import { ImageList } from './ImageList';
-import { PreviewImagesWidget } from './PreviewImagesWidget';
+import { openPreview } from './openPreview';
 import { deleteArticle, deleteReply, likeArticle, sendReply, toggleFollow } from './articleActions';
 import { chooseMedia, coverSlots, followBadge, replyPreview, SHOWN_REPLIES } from './articleCard';
 import type { ArticleFeed } from './articleFeed';
-import { ArticleHateView } from './ArticleHateView';
 import { showSheet } from './articleSheets';
 import { htmlVideoPlayer, type FeedVideos } from './feedVideos';
 import { DeletableReplyRow, ReplyList } from './ReplyList';
-import { ReplyView } from './ReplyView';
 import { useSingleFlight } from './useSingleFlight';
+import { lazyScreen } from '../lazyScreen';
+
+const ReplyView = lazyScreen(() => import('./ReplyView'), 'ReplyView');
+const ArticleHateView = lazyScreen(() => import('./ArticleHateView'), 'ArticleHateView');
 
 /** What every card of one feed shares. */
 export interface CardEnv {
@@ -140,15 +141,12 @@ function Media({ article, env }: { article: Articles; env: CardEnv }) {
           alignment="left top"
           style={{ maxWidth: env.screenWidth * 0.6, maxHeight: 250, width: '100%', height: 250 }}
           onClick={() =>
-            void NavigatorUtil.push(
-              env.context,
-              <PreviewImagesWidget
-                images={media.urls}
-                initialIndex={0}
-                activeDotColor="#ffffff"
-                dotColor="#999999"
-              />,
-            )
+            void openPreview({
+              images: media.urls,
+              initialIndex: 0,
+              activeDotColor: '#ffffff',
+              dotColor: '#999999',
+            })
           }
         />
       );

@@ -3,7 +3,6 @@
 // the screen are in the page; the rest are spaces of their measured (or estimated) height. The
 // feed scrolls in its own box, or inside the host's scroller when one is given.
 
-import { SpinLoading } from 'antd-mobile';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Component,
@@ -25,6 +24,7 @@ import { ArticleCard, type CardEnv } from './ArticleCard';
 import { ArticleFeed, type ArticleLoader, type FeedRow } from './articleFeed';
 import { AutoLoadFooter } from './auto/BaseAutoLoad';
 import { FeedVideos } from './feedVideos';
+import { Spinner } from './Spinner';
 
 export interface ArticleViewProps {
   /** Drawn as the first row. */
@@ -57,7 +57,7 @@ const tailStyle = {
 function Loading() {
   return (
     <div style={tailStyle} data-testid="feed-loading">
-      <SpinLoading style={{ '--size': '24px' }} />
+      <Spinner size="medium" grey />
     </div>
   );
 }

@@ -6,7 +6,8 @@ import type { ImagePicker, PickedFile, PickResult } from '../../platform/picker'
 import type { TestPlatform } from '../../test/testPlatform';
 import { ImageList, ImageListController } from './ImageList';
 import { LocalImage } from './LocalImage';
-import { PreviewImagesWidget, type PreviewImagesWidgetProps } from './PreviewImagesWidget';
+import { PreviewImagesPage } from './openPreview';
+import type { PreviewImagesWidgetProps } from './PreviewImagesWidget';
 
 const photo = (name: string): PickedFile => ({ name, type: 'image/png', blob: new Blob([name]) });
 const clip = (name: string): PickedFile => ({ name, type: 'video/mp4', blob: new Blob([name]) });
@@ -172,7 +173,7 @@ describe('ImageList showing a post', () => {
     const pages = (platform() as TestPlatform).navigator.pages;
     expect(pages).toHaveLength(1);
     const view = pages[0]?.view;
-    expect(isValidElement(view) && view.type).toBe(PreviewImagesWidget);
+    expect(isValidElement(view) && view.type).toBe(PreviewImagesPage);
     const props = (view as { props: PreviewImagesWidgetProps }).props;
     expect(props.images).toEqual(list);
     expect(props.initialIndex).toBe(4);

@@ -20,7 +20,7 @@ import { LocalImage } from './LocalImage';
 import { CommonBottomSheet } from './CommonBottomSheet';
 import { ImageListController } from './imageList';
 import { sourceOf, type PreviewImage } from './previewImages';
-import { PreviewImagesWidget } from './PreviewImagesWidget';
+import { openPreview } from './openPreview';
 
 export { ImageListController } from './imageList';
 
@@ -133,7 +133,7 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
         ) : (
           <div
             style={{ width: '100%', height: '100%' }}
-            onClick={() => void PreviewImagesWidget.open([...controller.items], index)}
+            onClick={() => void openPreview({ images: [...controller.items], initialIndex: index })}
           >
             {itemView(controller.items, index)}
           </div>

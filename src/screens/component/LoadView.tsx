@@ -1,6 +1,6 @@
 // The centred spinner of a body that is still loading.
 
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './Spinner';
 
 export function LoadView() {
   return (
@@ -16,7 +16,7 @@ export function LoadView() {
         justifyContent: 'center',
       }}
     >
-      <SpinLoading color="primary" />
+      <Spinner />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The loading dialog's drawing: a spinner with a caption in a small white box. The overlay
 // shows it over a screen (with a barrier that dismisses it); the rich article page embeds it.
 
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from './Spinner';
 
 export interface LoadingDialogProps {
   /** The caption under the spinner; empty for none. */
@@ -35,7 +35,7 @@ export function LoadingDialog({ text }: LoadingDialogProps) {
           pointerEvents: 'auto',
         }}
       >
-        <SpinLoading color="primary" />
+        <Spinner />
         {text !== '' && <div style={{ marginTop: 20, fontSize: 14, color: '#333333' }}>{text}</div>}
       </div>
     </div>

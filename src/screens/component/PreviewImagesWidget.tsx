@@ -108,14 +108,3 @@ export function PreviewImagesWidget({
     </div>
   );
 }
-
-/** Opens the preview as a page of its own, at the picture with the given index. */
-PreviewImagesWidget.open = function open(
-  images: readonly PreviewImage[],
-  initialIndex = 0,
-): Promise<unknown> {
-  return NavigatorUtil.push(
-    undefined,
-    <PreviewImagesWidget images={images} initialIndex={initialIndex} />,
-  );
-};

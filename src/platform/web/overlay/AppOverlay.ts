@@ -1,7 +1,6 @@
 // The toasts, loading dialogs, dialogs, sheets, popups and notices of the app, as antd-mobile draws
 // them (the layers are drawn by OverlayHost, the toasts by antd-mobile's own Toast).
 
-import { Toast } from 'antd-mobile';
 import type {
   ActionSheetOptions,
   ConfirmOptions,
@@ -22,7 +21,11 @@ export class AppOverlay implements Overlay, Dialogs {
   readonly layers = new OverlayLayers();
 
   toast(text: string, options?: { long?: boolean }): void {
-    Toast.show({ content: text, duration: options?.long ? LONG_TOAST_MS : SHORT_TOAST_MS });
+    const duration = options?.long ? LONG_TOAST_MS : SHORT_TOAST_MS;
+    // The toast's code (a mask and its animation) comes with the first toast.
+    import('./toast')
+      .then(({ Toast }) => Toast.show({ content: text, duration }))
+      .catch((error: unknown) => console.error('toast', error));
   }
 
   showLoading(text: string, context?: ScreenContext): OverlayHandle {

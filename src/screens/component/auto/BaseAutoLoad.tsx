@@ -1,9 +1,9 @@
 // What the paged list and the paged grid share: reading the controller, and the footer row that
 // reflects the load state and asks for the next page once it comes near the screen.
 
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AutoLoadSnapshot, AutoLoadSource } from './AutoLoadController';
+import { Spinner } from '../Spinner';
 import './autoLoad.css';
 
 export function useAutoLoad<T>(controller: AutoLoadSource<T>): AutoLoadSnapshot<T> {
@@ -35,7 +35,7 @@ export function useNearScreen(): [(node: HTMLElement | null) => void, boolean] {
 export function LoadingFooter({ size = 20 }: { size?: number }) {
   return (
     <div className="klv-auto-load-footer" data-testid="auto-load-loading">
-      <SpinLoading style={{ '--size': `${size}px` }} />
+      <Spinner size={size > 20 ? 'medium' : 'small'} grey />
     </div>
   );
 }

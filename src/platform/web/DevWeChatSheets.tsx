@@ -1,0 +1,112 @@
+// The development WeChat's sheets, loaded with the first one that opens.
+
+import { Button, Input } from 'antd-mobile';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import type { PayOutcome } from './DevWeChat';
+import type { WeChatPayRequest, WeChatWebPageShare } from '../wechat';
+
+const sheet: CSSProperties = {
+  width: '100vw',
+  boxSizing: 'border-box',
+  padding: '16px 16px 24px',
+  background: '#f7f7f7',
+  borderRadius: '12px 12px 0 0',
+  boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.15)',
+  fontSize: 14,
+  color: '#333333',
+};
+
+const brand: CSSProperties = {
+  color: '#07c160',
+  fontWeight: 'bold',
+  fontSize: 16,
+  marginBottom: 8,
+};
+const row: CSSProperties = { display: 'flex', gap: 8, marginTop: 12 };
+const field: CSSProperties = { wordBreak: 'break-all', margin: '4px 0' };
+
+function Sheet({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={sheet} data-testid="wechat-dev-sheet">
+      <div style={brand}>WeChat · {title}</div>
+      {children}
+    </div>
+  );
+}
+
+export function AuthSheet({
+  onAnswer,
+  onCancel,
+  onDeny,
+}: {
+  onAnswer(code: string): void;
+  onCancel(): void;
+  onDeny(): void;
+}) {
+  const [code, setCode] = useState(() => `dev-code-${Math.random().toString(36).slice(2, 8)}`);
+  return (
+    <Sheet title="授权登录">
+      <div>应用申请获得你的公开信息（昵称、头像）</div>
+      <Input
+        value={code}
+        onChange={setCode}
+        aria-label="授权码"
+        style={{ marginTop: 8, background: '#fff' }}
+      />
+      <div style={row}>
+        <Button color="success" onClick={() => onAnswer(code)}>
+          允许
+        </Button>
+        <Button onClick={onCancel}>取消</Button>
+        <Button color="danger" fill="outline" onClick={onDeny}>
+          拒绝
+        </Button>
+      </div>
+    </Sheet>
+  );
+}
+
+export function PaySheet({
+  request,
+  onAnswer,
+}: {
+  request: WeChatPayRequest;
+  onAnswer(outcome: PayOutcome, errStr?: string): void;
+}) {
+  return (
+    <Sheet title="支付">
+      <div style={field}>商户号：{request.partnerId}</div>
+      <div style={field}>预支付单：{request.prepayId}</div>
+      <div style={row}>
+        <Button color="success" onClick={() => onAnswer('success')}>
+          支付成功
+        </Button>
+        <Button
+          color="danger"
+          fill="outline"
+          onClick={() => onAnswer('failure', '开发环境模拟的支付失败')}
+        >
+          支付失败
+        </Button>
+        <Button onClick={() => onAnswer('cancel')}>取消支付</Button>
+      </div>
+    </Sheet>
+  );
+}
+
+export function ShareSheet({ share, onClose }: { share: WeChatWebPageShare; onClose(): void }) {
+  return (
+    <Sheet title={share.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友'}>
+      <div style={field}>场景：{share.scene}</div>
+      <div style={field}>链接：{share.webpageUrl}</div>
+      <div style={field}>标题：{share.title}</div>
+      <div style={field}>描述：{share.description ?? ''}</div>
+      <div style={field}>缩略图：{share.thumbnail ?? ''}</div>
+      <div style={row}>
+        <Button color="success" onClick={onClose}>
+          返回应用
+        </Button>
+      </div>
+    </Sheet>
+  );
+}
