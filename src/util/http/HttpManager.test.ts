@@ -480,12 +480,27 @@ describe('uploadAsync', () => {
     );
   });
 
-  it('a reply without a text "filePath" fails with "UNKNOWN"', async () => {
-    init(await serve(json({ flag: 0 })));
+  it.each([
+    ['no "filePath"', {}],
+    ['a number', { filePath: 12 }],
+    ['a relative path', { filePath: '/files/f1' }],
+    ['a script address', { filePath: 'javascript:alert(1)' }],
+    ['a data address', { filePath: 'data:image/png;base64,AAAA' }],
+    ['a space inside', { filePath: 'https://cdn.example/a b.jpg' }],
+    ['a line feed inside', { filePath: 'https://cdn.example/a.jpg\nx' }],
+    ['no host', { filePath: 'https:///a.jpg' }],
+  ])('a reply whose "filePath" is %s fails with "UNKNOWN"', async (_what, reply) => {
+    init(await serve(json({ flag: 0, ...reply })));
     expect(pick(await uploadError('api/verifyOne/uploadFile.go'))).toEqual({
       code: 'UNKNOWN',
       message: '网络异常，请稍后重试！',
     });
+  });
+
+  it('takes any absolute http(s) address as it came, a quote inside included', async () => {
+    init(await serve(json({ flag: 0, filePath: 'HTTP://cdn.example/a".jpg?x=1&y=<2>' })));
+    const path = await HttpManager.instance().uploadAsync({ url: 'api/u.go', data: [] });
+    expect(path).toBe('HTTP://cdn.example/a".jpg?x=1&y=<2>');
   });
 });
 

@@ -8,6 +8,7 @@ import type { OverlayHandle } from '../../platform/overlay';
 import { Session } from '../../common/Session';
 import { isJsonObject, type JsonObject } from '../json';
 import { LogUtil } from '../LogUtil';
+import { isMediaUrl } from '../mediaUrl';
 import { NavigatorUtil } from '../NavigatorUtil';
 import { HttpError, HttpMessages } from './HttpError';
 import type {
@@ -222,14 +223,19 @@ export class HttpManager {
     return this.judge(response, true, (reply) => options.jsonParse(reply));
   }
 
-  /** Uploads a multipart form; completes with the stored file's "filePath". Never signs out. */
+  /**
+   * Uploads a multipart form; completes with the stored file's "filePath", which must be an
+   * absolute http(s) URL. Never signs out.
+   */
   async uploadAsync(options: UploadOptions): Promise<string> {
     const session = options.session ?? Session.current();
     const response = await this.sendJudged(options.url, {}, undefined, options.data);
     if (!Session.isCurrent(session)) throw staleReply();
     return this.judge(response, false, (reply) => {
       const path = reply.filePath;
-      if (typeof path !== 'string') throw new TypeError('filePath is not text');
+      // The address goes into pictures, article HTML and comments: only one that can only name
+      // a file on the web counts as stored.
+      if (!isMediaUrl(path)) throw new TypeError(`filePath is no http(s) URL: ${String(path)}`);
       return path;
     });
   }
