@@ -10,5 +10,7 @@ export class PublishEvent {
   constructor(
     readonly type: PublishType,
     readonly article: Articles,
+    /** The group an article of type `Group` went to; a group's feed takes only its own. */
+    readonly groupId = '',
   ) {}
 }

@@ -13,6 +13,7 @@ import type { PreferenceStore, SecretStore } from './preferences';
 import type { PushService } from './push';
 import type { SqlDriver } from './sqlite';
 import type { WeChatApi } from './wechat';
+import type { WebViewService } from './webView';
 
 export interface Platform {
   http: HttpAdapter;
@@ -29,6 +30,8 @@ export interface Platform {
   app: AppShell;
   sqlite: SqlDriver;
   picker: ImagePicker;
+  /** The operator's pages shown inside a screen. */
+  webView: WebViewService;
   /** Console sink of the logger; replaced in tests to capture lines. */
   print(line: string): void;
   /** Milliseconds since the epoch; injectable so that timing rules can be tested. */

@@ -15,7 +15,7 @@ export async function installAppPlatform(): Promise<AppOverlay> {
   const overlay = new AppOverlay();
   const preferences = new PreferencesStore();
   const { keyboard, wechat, ...specific } = Capacitor.isNativePlatform()
-    ? (await import('./native/nativeServices')).nativeServices()
+    ? (await import('./native/nativeServices')).nativeServices(overlay)
     : webServices(overlay, preferences);
   const services: Platform = {
     ...specific,

@@ -11,7 +11,7 @@ import type { ScreenContext } from '../platform/navigation';
 import type { OverlayHandle } from '../platform/overlay';
 import type { PickedFile } from '../platform/picker';
 import { HttpError } from '../util/http/HttpError';
-import { HttpManager } from '../util/http/HttpManager';
+import { HttpManager, type HttpParams } from '../util/http/HttpManager';
 import { UPLOAD_PATH, uploadForm } from '../util/http/HttpUtil';
 import type { JsonObject } from '../util/json';
 import { LogUtil } from '../util/LogUtil';
@@ -79,22 +79,53 @@ function step(what: string, action: () => void): void {
   }
 }
 
+/**
+ * What follows the server's acceptance of a post or an article: the points, the post counter,
+ * the article on top of the feeds that take it, and the screen closed.
+ */
 function accepted(
-  draft: PublishDraft,
+  where: { type: PublishType; groupId: string },
   reply: JsonObject,
   screen: PublishScreen,
   loading: OverlayHandle,
-) {
+): void {
   const tip = reply.tipMsg;
   step('积分提示', () => screen.showPoints(typeof tip === 'string' ? tip : ''));
   step('发帖数', () => MyInfoState.instance().addPublish());
   // The post is on the server whatever its echo looks like; only a readable one goes to the feeds.
   step('通知', () => {
     const article = Articles.fromJson(reply.article);
-    EventUtil.getPublishEvent().fire(new PublishEvent(draft.type, article));
+    EventUtil.getPublishEvent().fire(new PublishEvent(where.type, article, where.groupId));
   });
   loading.close();
   step('关闭', () => screen.close());
+}
+
+/**
+ * Posts an article and reports the outcome; the caller's loading dialog closes either way. An
+ * expired sign-in already shows the entry screen, so a toast on top would say nothing new.
+ */
+export async function issue(
+  params: HttpParams,
+  where: { type: PublishType; groupId: string },
+  screen: PublishScreen,
+  loading: OverlayHandle,
+): Promise<'published' | 'refused' | 'signedOut'> {
+  let reply: JsonObject;
+  try {
+    reply = await HttpManager.instance().postAsync({
+      url: ISSUE_PATH,
+      params,
+      jsonParse: (data) => data,
+    });
+  } catch (error) {
+    loading.close();
+    if (error instanceof HttpError && error.code === 'NO_LOGIN_ERROR') return 'signedOut';
+    platform().overlay.toast(error instanceof HttpError ? error.message : String(error));
+    return 'refused';
+  }
+  accepted(where, reply, screen, loading);
+  return 'published';
 }
 
 /**
@@ -117,23 +148,7 @@ export async function publish(draft: PublishDraft, screen: PublishScreen): Promi
       }
     }
 
-    let reply: JsonObject;
-    try {
-      reply = await HttpManager.instance().postAsync({
-        url: ISSUE_PATH,
-        params: await issueParams(draft, urls),
-        jsonParse: (data) => data,
-      });
-    } catch (error) {
-      loading.close();
-      // An expired sign-in already shows the entry screen; a toast on top would say nothing new.
-      if (error instanceof HttpError && error.code === 'NO_LOGIN_ERROR') return 'signedOut';
-      platform().overlay.toast(error instanceof HttpError ? error.message : String(error));
-      return 'refused';
-    }
-
-    accepted(draft, reply, screen, loading);
-    return 'published';
+    return await issue(await issueParams(draft, urls), draft, screen, loading);
   } finally {
     loading.close();
   }

@@ -10,6 +10,7 @@ import type { OverlayHandle } from '../platform/overlay';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { UndiciHttpAdapter } from '../platform/node/UndiciHttpAdapter';
 import { openPopup, OverlayLayers } from '../platform/web/overlay/OverlayLayers';
+import { RecordingWebView } from './RecordingWebView';
 
 /** The popups of this test file's platforms; each new platform starts with none. */
 export const testPopupLayers = new OverlayLayers();
@@ -53,6 +54,7 @@ export interface TestPlatform extends Platform {
   overlayLog: RecordingOverlay;
   navigator: RecordingNavigator;
   clock: { now: number };
+  webViews: RecordingWebView;
 }
 
 export function makeRecordingNavigator(): RecordingNavigator {
@@ -102,6 +104,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
   dropPopups();
   const prefs = new MemoryPreferenceStore();
   const clock = { now: Date.UTC(2026, 11, 21, 10, 0, 0) };
+  const webViews = new RecordingWebView();
   const unsupported = (what: string) => () => {
     throw new Error(`${what} is not available in this test`);
   };
@@ -191,6 +194,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       pickImages: async () => ({ status: 'cancelled' }),
       pickVideo: async () => ({ status: 'cancelled' }),
     },
+    webView: webViews,
+    webViews,
     print: (line) => lines.push(line),
     now: () => clock.now,
     ...overrides,

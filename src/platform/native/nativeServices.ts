@@ -14,6 +14,9 @@ import { NativePush } from './NativePush';
 import { NativeSecretStore } from './NativeSecretStore';
 import { NativeWeChat } from './NativeWeChat';
 import { UnavailableSql } from '../web/UnavailableSql';
+import type { AppOverlay } from '../web/overlay/AppOverlay';
+import { InAppBrowser } from '@capgo/inappbrowser';
+import { InAppWebView } from './InAppWebView';
 
 export type PlatformSpecific = Pick<
   Platform,
@@ -26,9 +29,10 @@ export type PlatformSpecific = Pick<
   | 'app'
   | 'sqlite'
   | 'picker'
+  | 'webView'
 > & { keyboard: KeyboardWatcher };
 
-export function nativeServices(): PlatformSpecific {
+export function nativeServices(overlay: AppOverlay): PlatformSpecific {
   return {
     http: new NativeHttpAdapter(),
     secrets: new NativeSecretStore(),
@@ -40,5 +44,10 @@ export function nativeServices(): PlatformSpecific {
     sqlite: new UnavailableSql('手机'),
     picker: new ImagePickerNative(),
     keyboard: new NativeKeyboard(),
+    // The native view floats above the pages: it steps aside while a layer is drawn.
+    webView: new InAppWebView(InAppBrowser, {
+      subscribe: (listener) => overlay.layers.subscribe(listener),
+      covered: () => overlay.layers.getSnapshot().length > 0,
+    }),
   };
 }

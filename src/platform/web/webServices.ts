@@ -9,6 +9,7 @@ import { BrowserNotifications } from './BrowserNotifications';
 import { DevPush } from './DevPush';
 import { DevWeChat, standInPaidNotice } from './DevWeChat';
 import { FetchHttpAdapter } from './FetchHttpAdapter';
+import { IframeWebView } from './IframeWebView';
 import { ImagePickerWeb } from './ImagePickerWeb';
 import type { AppOverlay } from './overlay/AppOverlay';
 import { UnavailableSql } from './UnavailableSql';
@@ -33,5 +34,6 @@ export function webServices(overlay: AppOverlay, preferences: PreferenceStore): 
     sqlite: new UnavailableSql('浏览器'),
     picker: new ImagePickerWeb(),
     keyboard: new WebKeyboard(),
+    webView: new IframeWebView(),
   };
 }

@@ -32,6 +32,8 @@ export interface ArticleViewProps {
   loader: ArticleLoader;
   /** The publish events this feed takes; none when unset. */
   type?: PublishType;
+  /** A group's feed: only articles published to this group come on top. */
+  groupId?: string;
   /** Set: every card is a group card. */
   layout?: number;
   /** The host's scroller; given, the feed has no scroller of its own and scrolls inside it. */
@@ -108,6 +110,7 @@ export function ArticleFeedView({
   header,
   loader,
   type,
+  groupId,
   layout,
   scrollElement,
   openArticle,
@@ -127,6 +130,7 @@ export function ArticleFeedView({
     feed: new ArticleFeed({
       loader: (page) => loaderRef.current(page),
       type,
+      groupId,
       onPublished: () => {
         const element = scrollerRef.current();
         if (element) element.scrollTop = 0;

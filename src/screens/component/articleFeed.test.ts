@@ -195,6 +195,18 @@ describe('published articles', () => {
     expect(feed.articles.map((a) => a.id)).toEqual(['99', '1', '2']);
   });
 
+  it("a group's feed takes only the articles published to its own group", async () => {
+    const { loader } = pagedLoader({ 1: reply(['1'], 1, 1) });
+    const feed = makeFeed({ loader, type: PublishType.Group, groupId: '40001' });
+    await feed.loadMore();
+    const bus = EventUtil.getPublishEvent();
+    bus.fire(new PublishEvent(PublishType.Group, new Articles({ id: '97' }), '40002'));
+    bus.fire(new PublishEvent(PublishType.Group, new Articles({ id: '96' })));
+    bus.fire(new PublishEvent(PublishType.Group, new Articles({ id: '98' }), '40001'));
+    await tick();
+    expect(feed.articles.map((a) => a.id)).toEqual(['98', '1']);
+  });
+
   it('takes nothing without a type of its own, nor after it is disposed', async () => {
     const untyped = makeFeed({ loader: pagedLoader({}).loader });
     const typed = makeFeed({ loader: pagedLoader({}).loader, type: PublishType.Group });

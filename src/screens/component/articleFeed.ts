@@ -60,6 +60,8 @@ export interface ArticleFeedOptions {
   loader: ArticleLoader;
   /** The publish events this feed takes; none when unset. */
   type?: PublishType;
+  /** Set: only articles published to this group come on top (a group's own feed). */
+  groupId?: string;
   /** Called after a published article went on top (the view scrolls to it). */
   onPublished?: () => void;
 }
@@ -67,6 +69,7 @@ export interface ArticleFeedOptions {
 export class ArticleFeed {
   readonly list: AutoLoadController<Articles, JsonObject>;
   private readonly type: PublishType | undefined;
+  private readonly groupId: string | undefined;
   private readonly onPublished: (() => void) | undefined;
   private readonly revisions = new WeakMap<Articles, number>();
   private readonly listeners = new Set<() => void>();
@@ -77,6 +80,7 @@ export class ArticleFeed {
 
   constructor(options: ArticleFeedOptions) {
     this.type = options.type;
+    this.groupId = options.groupId;
     this.onPublished = options.onPublished;
     const loader = options.loader;
     this.list = new AutoLoadController<Articles, JsonObject>({
@@ -113,9 +117,13 @@ export class ArticleFeed {
     return this.list.loadMore();
   }
 
-  /** Puts a published article of this feed's own type on top; returns whether it took it. */
+  /**
+   * Puts a published article of this feed's own type (and group) on top; returns whether it
+   * took it.
+   */
   takePublished(event: PublishEvent): boolean {
     if (this.disposed || this.type === undefined || event.type !== this.type) return false;
+    if (this.groupId !== undefined && event.groupId !== this.groupId) return false;
     const article = event.article;
     this.list.updateItems((items) => [article, ...items.filter((a) => a !== article)]);
     this.onPublished?.();
