@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/testPlatform';
 import type { WebViewOptions } from '../webView';
-import { channelScript, InAppWebView, type InAppBrowserApi } from './InAppWebView';
+import { InAppWebView, type InAppBrowserApi } from './InAppWebView';
 
 const RICH = 'https://h5.example.com';
 const PAGE = `${RICH}/klvH5/web/articleDetials.html?articleId=12&token=t&a`;
