@@ -45,7 +45,12 @@ export async function publishRich(draft: RichDraft, screen: PublishScreen): Prom
   const loading = platform().overlay.showLoading(UPLOADING_TEXT, screen.context);
   try {
     const params = await richIssueParams(draft);
-    return await issue(params, { type: PublishType.Group, groupId: draft.groupId }, screen, loading);
+    return await issue(
+      params,
+      { type: PublishType.Group, groupId: draft.groupId },
+      screen,
+      loading,
+    );
   } finally {
     loading.close();
   }
