@@ -8,7 +8,7 @@ export type HttpFailureKind =
 
 export interface HttpResponse {
   status: number;
-  /** The body as received, decoded as UTF-8. */
+  /** The body as received, decoded by the charset its Content-Type declares (UTF-8 if none). */
   bodyText: string;
   headers: Record<string, string>;
 }
@@ -73,4 +73,39 @@ export interface HttpAdapter {
    * error status. Rejects only with HttpClientFailure.
    */
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A header's value whatever the case of its name (the native layers keep the server's case). */
+export function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const key in headers) if (key.toLowerCase() === wanted) return headers[key];
+  return undefined;
+}
+
+/**
+ * Decodes a reply body by the charset that its Content-Type declares (a server answering in
+ * GBK still shows its Chinese), UTF-8 when it declares none or one this platform lacks.
+ */
+export function decodeBody(bytes: Uint8Array, headers: Record<string, string>): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(
+    headerValue(headers, 'content-type') ?? '',
+  );
+  if (charset) {
+    try {
+      return new TextDecoder(charset[1]).decode(bytes);
+    } catch {
+      // An unknown label: read it as the usual UTF-8.
+    }
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/**
+ * The receive time-out bounds the whole reply, from the request sent to its last byte, not the
+ * gaps between bytes: a server trickling a byte every few seconds cannot hold a request (and
+ * the loading dialog over the screen) open. Calls `expire` once the time is up unless cleared.
+ */
+export function replyDeadline(receiveTimeoutMs: number, expire: () => void): () => void {
+  const timer = setTimeout(expire, receiveTimeoutMs);
+  return () => clearTimeout(timer);
 }

@@ -17,10 +17,10 @@ async function kindOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('NativeHttpAdapter', () => {
-  it('hands the finished URL and both time-outs to the native client, and reads text or JSON', async () => {
+  it('hands the finished URL and both time-outs to the native client, and reads bytes or JSON', async () => {
     const seen: HttpOptions[] = [];
     const replies: { status: number; data: unknown; headers: Record<string, string> }[] = [
-      { status: 200, data: '{"flag":0}', headers: { a: 'b' } },
+      { status: 200, data: btoa('{"flag":0}'), headers: { a: 'b' } },
       { status: 500, data: { flag: 0, n: 1 }, headers: {} },
     ];
     const adapter = new NativeHttpAdapter(async (options) => {
@@ -42,7 +42,7 @@ describe('NativeHttpAdapter', () => {
       method: 'POST',
       connectTimeout: 30000,
       readTimeout: 20000,
-      responseType: 'text',
+      responseType: 'arraybuffer',
     });
   });
 
@@ -50,7 +50,7 @@ describe('NativeHttpAdapter', () => {
     let seen: HttpOptions | undefined;
     const adapter = new NativeHttpAdapter(async (options) => {
       seen = options;
-      return { status: 200, data: '{}', headers: {} };
+      return { status: 200, data: btoa('{}'), headers: {} };
     });
     await adapter.send({
       ...base,

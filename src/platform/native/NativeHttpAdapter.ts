@@ -1,10 +1,14 @@
 // The HTTP client on phones: Capacitor's native HTTP, which has its own connect and read
-// time-outs and no cross-origin limits. It cannot be aborted, so a cancelled request is
-// answered at once and its late reply dropped.
+// time-outs and no cross-origin limits. Its read time-out only bounds the gaps between bytes,
+// so the receive time-out over the whole reply is kept here. It cannot be aborted, so a
+// cancelled or expired request is answered at once and its late reply dropped. The body comes
+// as bytes (base64) and is decoded by the charset its Content-Type declares.
 
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import {
+  decodeBody,
   HttpClientFailure,
+  replyDeadline,
   type HttpAdapter,
   type HttpFailureKind,
   type HttpRequest,
@@ -52,6 +56,13 @@ async function nativeForm(fields: MultipartField[]): Promise<unknown[]> {
   );
 }
 
+function bytesOfBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 function cancelled(): HttpClientFailure {
   return new HttpClientFailure('cancel', 'request cancelled');
 }
@@ -68,7 +79,7 @@ export class NativeHttpAdapter implements HttpAdapter {
       method: req.method,
       connectTimeout: req.connectTimeoutMs,
       readTimeout: req.receiveTimeoutMs,
-      responseType: 'text',
+      responseType: 'arraybuffer',
     };
     if (req.multipart) {
       options.data = await nativeForm(req.multipart);
@@ -77,15 +88,22 @@ export class NativeHttpAdapter implements HttpAdapter {
     }
     const signal = req.signal;
     let onAbort: (() => void) | undefined;
+    let clearDeadline: (() => void) | undefined;
     const abort = new Promise<never>((_, reject) => {
       onAbort = () => reject(cancelled());
       signal?.addEventListener('abort', onAbort, { once: true });
+      clearDeadline = replyDeadline(req.receiveTimeoutMs, () =>
+        reject(new HttpClientFailure('receiveTimeout', 'no whole reply within the time-out')),
+      );
     });
     try {
       const reply = await Promise.race([this.nativeRequest(options), abort]);
+      const headers = reply.headers ?? {};
       const bodyText =
-        typeof reply.data === 'string' ? reply.data : (JSON.stringify(reply.data) ?? '');
-      return { status: reply.status, bodyText, headers: reply.headers ?? {} };
+        typeof reply.data === 'string'
+          ? decodeBody(bytesOfBase64(reply.data), headers)
+          : (JSON.stringify(reply.data) ?? '');
+      return { status: reply.status, bodyText, headers };
     } catch (error) {
       if (error instanceof HttpClientFailure) throw error;
       const message = error instanceof Error ? error.message : String(error);
@@ -93,6 +111,7 @@ export class NativeHttpAdapter implements HttpAdapter {
         cause: error,
       });
     } finally {
+      clearDeadline?.();
       if (onAbort) signal?.removeEventListener('abort', onAbort);
     }
   }

@@ -1,15 +1,21 @@
-// The HTTP client in Node (tests, benchmarks, the stand-in server's checks): undici, whose
-// separate connect, headers and body time-outs map one to one onto the failure kinds.
+// The HTTP client in Node (tests, benchmarks, the stand-in server's checks): undici. Its
+// connect time-out maps onto the connect failure; the receive time-out bounds the whole reply
+// from the moment the request goes onto its connection. Redirects are followed, as fetch and
+// the native clients do.
 
-import { Agent, errors, FormData, request } from 'undici';
+import { Agent, errors, FormData, interceptors, request, type Dispatcher } from 'undici';
 import {
+  decodeBody,
   fillFormData,
   HttpClientFailure,
+  replyDeadline,
   type HttpAdapter,
   type HttpFailureKind,
   type HttpRequest,
   type HttpResponse,
 } from '../http';
+
+const MAX_REDIRECTIONS = 5;
 
 function failureKind(error: unknown, signal: AbortSignal | undefined): HttpFailureKind {
   if (signal?.aborted) return 'cancel';
@@ -19,6 +25,30 @@ function failureKind(error: unknown, signal: AbortSignal | undefined): HttpFailu
   }
   if (error instanceof errors.RequestAbortedError) return 'cancel';
   return 'other';
+}
+
+/**
+ * A dispatcher step that tells when a request goes onto its connection (connected, about to be
+ * written): undici names that moment `onConnect` in its older handler shape and
+ * `onRequestStart` in its newer one.
+ */
+function onSending(sending: () => void): Dispatcher.DispatcherComposeInterceptor {
+  return (dispatch) => (options, handler) =>
+    dispatch(
+      options,
+      new Proxy(handler, {
+        get(target, name) {
+          const value: unknown = Reflect.get(target, name);
+          if (typeof value !== 'function') return value;
+          const method = (value as (...args: unknown[]) => unknown).bind(target);
+          if (name !== 'onConnect' && name !== 'onRequestStart') return method;
+          return (...args: unknown[]) => {
+            sending();
+            return method(...args);
+          };
+        },
+      }),
+    );
 }
 
 export class UndiciHttpAdapter implements HttpAdapter {
@@ -35,26 +65,35 @@ export class UndiciHttpAdapter implements HttpAdapter {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
+    const expiry = new AbortController();
+    let clearDeadline: (() => void) | undefined;
+    const startDeadline = () => {
+      clearDeadline ??= replyDeadline(req.receiveTimeoutMs, () => expiry.abort());
+    };
+    const signal = req.signal ? AbortSignal.any([req.signal, expiry.signal]) : expiry.signal;
     try {
       const reply = await request(req.url, {
         method: req.method,
-        dispatcher: this.agent(req.connectTimeoutMs),
-        headersTimeout: req.receiveTimeoutMs,
-        bodyTimeout: req.receiveTimeoutMs,
-        signal: req.signal,
+        dispatcher: this.agent(req.connectTimeoutMs).compose(
+          interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }),
+          onSending(startDeadline),
+        ),
+        signal,
         body: req.multipart ? fillFormData(new FormData(), req.multipart) : undefined,
       });
-      const bodyText = await reply.body.text();
       const headers: Record<string, string> = {};
       for (const name in reply.headers) {
         const value = reply.headers[name];
         if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
       }
+      const bodyText = decodeBody(new Uint8Array(await reply.body.arrayBuffer()), headers);
       return { status: reply.statusCode, bodyText, headers };
     } catch (error) {
-      const kind = failureKind(error, req.signal);
+      const kind = expiry.signal.aborted ? 'receiveTimeout' : failureKind(error, req.signal);
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpClientFailure(kind, message, undefined, { cause: error });
+    } finally {
+      clearDeadline?.();
     }
   }
 

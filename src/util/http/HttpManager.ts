@@ -80,6 +80,11 @@ function tipMessage(reply: JsonObject): string {
   return tip;
 }
 
+/** The tip of a sign-out, which nobody is shown: whatever text it holds, else the usual one. */
+function lenientTip(reply: JsonObject): string {
+  return typeof reply.tipMsg === 'string' ? reply.tipMsg : HttpMessages.server;
+}
+
 /**
  * The server no longer accepts the stored token. Concurrent 1004 replies all clear it, but only
  * the first brings up the entry screen: a stack of identical entry screens helps nobody.
@@ -104,8 +109,7 @@ function staleReply(response?: ReceivedResponse): HttpError {
   LogUtil.v('上一次登录的请求已丢弃');
   const reply = response?.data;
   if (isJsonObject(reply) && reply.flag === 1004) {
-    const tip = typeof reply.tipMsg === 'string' ? reply.tipMsg : HttpMessages.server;
-    return new HttpError('NO_LOGIN_ERROR', tip);
+    return new HttpError('NO_LOGIN_ERROR', lenientTip(reply));
   }
   return new HttpError('CANCEL', HttpMessages.cancel);
 }
@@ -268,11 +272,13 @@ export class HttpManager {
       const reply = response.data;
       if (!isJsonObject(reply)) throw new TypeError('reply is not a JSON object');
       if (reply.flag === 0) return onSuccess(reply);
-      const tipMsg = tipMessage(reply);
+      // A refused token signs out before anything else of the reply is read, so no oddity in
+      // the rest of it can leave the user signed in on a token the server has dropped.
       if (signsOut && reply.flag === 1004) {
         signOut();
-        throw new Judged(new HttpError('NO_LOGIN_ERROR', tipMsg));
+        throw new Judged(new HttpError('NO_LOGIN_ERROR', lenientTip(reply)));
       }
+      const tipMsg = tipMessage(reply);
       LogUtil.v(`请求服务器出错：${tipMsg}`);
       throw new Judged(new HttpError('SERVER_ERROR', tipMsg));
     } catch (thrown) {
