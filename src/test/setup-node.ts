@@ -4,6 +4,7 @@ import { EventUtil } from '../events/EventUtil';
 import { MyInfoState } from '../notifiers/MyInfoState';
 import { VillageState } from '../notifiers/VillageState';
 import { NavigatorUtil } from '../util/NavigatorUtil';
+import { forgetSecrets } from '../util/http/secretMask';
 import { SpUtil } from '../util/SpUtil';
 import { installTestPlatform } from './testPlatform';
 
@@ -12,6 +13,7 @@ import { installTestPlatform } from './testPlatform';
 beforeEach(() => {
   const services = installTestPlatform();
   SpUtil.reset();
+  forgetSecrets();
   Const.reset();
   EventUtil.reset();
   VillageState.reset();

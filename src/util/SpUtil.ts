@@ -4,6 +4,7 @@
 
 import { platform } from '../platform';
 import type { PreferenceStore, SecretStore } from '../platform/preferences';
+import { rememberSecret } from './http/secretMask';
 import { LogUtil } from './LogUtil';
 
 export const SpKeys = {
@@ -39,7 +40,10 @@ async function readAll(preferences: PreferenceStore, secrets: SecretStore): Prom
     const value = stored[i];
     if (value !== null) values.set(key, value);
   });
-  if (token !== null) values.set(SpKeys.token, token);
+  if (token !== null) {
+    values.set(SpKeys.token, token);
+    rememberSecret(token);
+  }
   return { preferences, secrets, values };
 }
 
@@ -105,6 +109,7 @@ export class SpUtil {
 
   /** Stores the token and resolves once the write has finished, with its success. */
   static async setToken(token: string): Promise<boolean> {
+    rememberSecret(token);
     const store = await ready();
     store.values.set(SpKeys.token, token);
     try {

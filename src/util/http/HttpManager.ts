@@ -17,6 +17,7 @@ import type {
   RequestOptions,
   ResponseType,
 } from './HttpInterceptor';
+import { isSecretKey, rememberSecret, rememberSecretParams } from './secretMask';
 import { buildRequestUrl, encodeQuery, restfulUrl, type HttpParams } from './requestUrl';
 
 export type { HttpParams } from './requestUrl';
@@ -299,6 +300,11 @@ export class HttpManager {
     tag: string | undefined,
     multipart?: MultipartField[],
   ): Promise<ReceivedResponse> {
+    // Whatever the server echoes back of these (a tip quoting the code) is masked in the log.
+    rememberSecretParams(params);
+    for (const field of multipart ?? []) {
+      if (isSecretKey(field.name)) rememberSecret(field.value);
+    }
     const uri = buildRequestUrl(this.baseUrl, this._restfulUrl(url, params), encodeQuery(params));
     const request: RequestOptions = {
       uri,

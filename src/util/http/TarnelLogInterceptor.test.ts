@@ -186,3 +186,45 @@ describe('TarnelLogInterceptor blocks', () => {
     expect(written).toEqual(['*** Request ***', 'uri: https://h/klv/api/x.go', '']);
   });
 });
+
+describe('no log line carries a secret the app holds or sent', () => {
+  it.each([true, false])('at verbose logging %s, the error lines included', async (debug) => {
+    LogUtil.debug = debug;
+    const { SpUtil } = await import('../SpUtil');
+    const { loginParams, LOGIN_PATH } = await import('../../screens/login');
+    await SpUtil.setToken('tk-7f3a9c');
+    // A refusal that quotes what was typed, plainly, URL-encoded and inside a JSON text.
+    answer = (_r, socket) =>
+      reply(
+        socket,
+        200,
+        JSON.stringify({
+          flag: 3,
+          tipMsg: '密码Mi ma#2026或验证码864213错误',
+          detail: JSON.stringify({ echo: 'p=Mi+ma%232026&c=864213', t: 'tk-7f3a9c' }),
+        }),
+      );
+    const refused = await new Promise<unknown>((resolve) => {
+      HttpManager.instance().post({
+        url: LOGIN_PATH,
+        // The code form and the password form, in one request.
+        params: {
+          ...loginParams({ mobile: '13800138000', code: '864213', password: '' }, true),
+          password: 'Mi ma#2026',
+        },
+        errorCallback: resolve,
+      });
+    });
+    // What the sign-in screen writes for a refused login.
+    LogUtil.e(refused);
+
+    const printed = lines().join('\n');
+    for (const secret of ['Mi ma#2026', 'Mi+ma%232026', 'Mi%20ma%232026', '864213', 'tk-7f3a9c']) {
+      expect(printed).not.toContain(secret);
+    }
+    expect(lines()).toContain(
+      'http_log  e  HttpError{code: SERVER_ERROR, message: 密码******或验证码******错误}',
+    );
+    expect(lines().length > 1).toBe(debug);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecrets, secretKeys } from './secretMask';
+import { isSecretKey, maskSecrets, rememberSecret, secretKeys } from './secretMask';
 
 describe('maskSecrets', () => {
   it.each([
@@ -42,5 +42,56 @@ describe('maskSecrets', () => {
   it.each(secretKeys.map((key) => [key]))('covers "%s" in queries and JSON', (key) => {
     expect(maskSecrets(`?${key}=v1&${key}=v2`)).toBe(`?${key}=******&${key}=******`);
     expect(maskSecrets(`{"${key}":"v"}`)).toBe(`{"${key}":"******"}`);
+  });
+});
+
+describe('secret keys', () => {
+  it.each([
+    ['Token', true],
+    ['userToken', true],
+    ['accessToken', true],
+    ['ACCESS_TOKEN', true],
+    ['oldPassword', true],
+    ['Code', true],
+    ['VerificationCode', true],
+    ['tokenFlag', false],
+    ['inviteCode', false],
+    ['errcode', false],
+    ['openid', false],
+  ])('"%s" is a secret: %s', (key, secret) => {
+    expect(isSecretKey(key)).toBe(secret);
+  });
+
+  it('masks prefixed and differently cased keys in queries and JSON', () => {
+    expect(maskSecrets('a.go?userToken=u1&Token=u2&tokenFlag=1')).toBe(
+      'a.go?userToken=******&Token=******&tokenFlag=1',
+    );
+    expect(maskSecrets('{"accessToken":"AT","ACCESS_TOKEN":"BT","Code":"081x"}')).toBe(
+      '{"accessToken":"******","ACCESS_TOKEN":"******","Code":"******"}',
+    );
+  });
+});
+
+describe('masking remembered values', () => {
+  it.each([
+    [
+      'in a sentence',
+      '密码 pa ss&1 不正确，验证码 246810 已失效',
+      '密码 ****** 不正确，验证码 ****** 已失效',
+    ],
+    ['URL-encoded', 'x.go?note=pa%20ss%261&y=pa+ss%261', 'x.go?note=******&y=******'],
+    ['in JSON under a harmless key', '{"tipMsg":"246810 错误"}', '{"tipMsg":"****** 错误"}'],
+    [
+      'JSON-escaped inside a JSON string',
+      '{"tipMsg":"{\\"echo\\":\\"tk\\\\\\"9\\"}"}',
+      '{"tipMsg":"{\\"echo\\":\\"******\\"}"}',
+    ],
+    ['a short value is left alone', '第 12 页', '第 12 页'],
+  ])('%s', (_name, text, masked) => {
+    rememberSecret('pa ss&1');
+    rememberSecret('246810');
+    rememberSecret('tk\\"9');
+    rememberSecret('12');
+    expect(maskSecrets(text)).toBe(masked);
   });
 });
