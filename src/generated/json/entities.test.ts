@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ModelConversionError } from '../../models/ModelConversionError';
+import type { JsonObject } from '../../util/json';
 import { conversionError } from '../../models/modelSchemas.testdata';
 import { JsonConvert } from './base/JsonConvert';
 import { GoodOrderEntity } from './GoodOrderEntity';
@@ -158,6 +159,41 @@ describe.each(ENTITIES)('$name', ({ name, make, keys, whole }) => {
         }
       }),
     );
+  });
+});
+
+describe('deeply nested input', () => {
+  /** A reply as it comes off the wire: some 4,200 levels of brackets fit in 10 KB. */
+  const nested = (key: string, depth: number, asObjects: boolean): JsonObject => {
+    const [open, close] = asObjects ? ['{"a":', '}'] : ['[', ']'];
+    return JSON.parse(`{"${key}":${open.repeat(depth)}1${close.repeat(depth)}}`) as JsonObject;
+  };
+
+  it('fails with the conversion error, leaving the entity as it was, at any depth', () => {
+    const textKeys = ENTITIES.flatMap(({ make, keys, whole }) =>
+      keys.filter((k) => !whole.includes(k) && k !== 'payState').map((key) => ({ make, key })),
+    );
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...textKeys),
+        fc.integer({ min: 300, max: 6000 }),
+        fc.boolean(),
+        ({ make, key }, depth, asObjects) => {
+          const json = nested(key, depth, asObjects);
+          const entity = make();
+          const before = entity.toJson();
+          const error = conversionError(() => entity.fromJson(json));
+          expect(error.key).toBe(key);
+          expect(entity.toJson()).toEqual(before);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('still reads a text field holding a shallow structure as its JSON text', () => {
+    const entity = new GoodOrderEntity().fromJson(nested('remark', 3, false));
+    expect(entity.toJson().remark).toBe('[[[1]]]');
   });
 });
 

@@ -31,14 +31,39 @@ export function textOf(value: unknown): string {
   }
 }
 
+/**
+ * Deeper structures than this in a text field are refused: writing them out as text would
+ * overflow the stack (a 10 KB reply of brackets nests some 4,000 levels).
+ */
+export const MAX_TEXT_DEPTH = 256;
+
+/** Whether a JSON value nests deeper than `limit`, found without recursion. */
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop() as [unknown, number];
+    if (node === null || typeof node !== 'object') continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+function readText(model: string, key: string, value: unknown): string {
+  if (typeof value === 'object' && value !== null && nestsDeeperThan(value, MAX_TEXT_DEPTH)) {
+    throw new ModelConversionError(model, key, `nested deeper than ${MAX_TEXT_DEPTH} levels`);
+  }
+  return textOf(value);
+}
+
 function readField(model: string, key: string, kind: FieldKind, value: unknown): unknown {
   switch (kind) {
     case 'text':
-      return textOf(value);
+      return readText(model, key, value);
     case 'decimalText':
       return typeof value === 'number' && Number.isFinite(value)
         ? formatDouble(value)
-        : textOf(value);
+        : readText(model, key, value);
     case 'whole':
       if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
       throw new ModelConversionError(
