@@ -1,10 +1,14 @@
-// Network pictures with a spinner while they load and the error picture when they cannot.
+// Network pictures with a spinner while they load and the error picture when they cannot. The
+// picture's own load and error events set its phase on the box (an attribute the style sheet
+// reads), so pictures arriving while the feed scrolls redraw nothing in React.
 
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties, SyntheticEvent } from 'react';
 import loadErrorPicture from '../image/load_error.png';
 import './networkImage.css';
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+export type ImagePhase = 'loading' | 'loaded' | 'failed';
 
 export interface NetworkImageProps {
   url: string | null | undefined;
@@ -13,17 +17,35 @@ export interface NetworkImageProps {
   fit?: ImageFit;
   /** CSS object-position; centred when absent. */
   alignment?: string;
+  /** Extra classes for the box (its size, its rounding). */
+  className?: string;
   style?: CSSProperties;
   onClick?: () => void;
 }
 
-const loadingCover: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
+function setPhase(img: HTMLImageElement, phase: ImagePhase): void {
+  const box = img.parentElement;
+  if (box) box.dataset.phase = phase;
+}
+
+function loaded(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  // The error picture arriving keeps the failed phase.
+  if (img.parentElement?.dataset.phase === 'loading') setPhase(img, 'loaded');
+}
+
+function failed(event: SyntheticEvent<HTMLImageElement>): void {
+  const img = event.currentTarget;
+  // An error picture that cannot load either is left as it is, rather than asked for again.
+  if (img.parentElement?.dataset.phase === 'failed') return;
+  setPhase(img, 'failed');
+  img.src = loadErrorPicture;
+}
+
+/** A picture the browser already holds (one scrolled past before) shows before the first paint. */
+function showIfHeld(img: HTMLImageElement | null): void {
+  if (img?.complete && img.naturalWidth > 0) setPhase(img, 'loaded');
+}
 
 export function NetworkImage({
   url,
@@ -31,67 +53,37 @@ export function NetworkImage({
   height,
   fit,
   alignment,
+  className,
   style,
   onClick,
 }: NetworkImageProps) {
-  const [state, setState] = useState<{ url: typeof url; phase: 'loading' | 'loaded' | 'failed' }>({
-    url,
-    phase: url ? 'loading' : 'failed',
-  });
-  // A new address starts over.
-  const phase = state.url === url ? state.phase : url ? 'loading' : 'failed';
-  if (state.url !== url) setState({ url, phase });
-
-  // A picture the browser already holds (one scrolled past before) is complete as soon as its
-  // element has the address: it shows before the first paint, without a spinner coming and going.
-  const picture = useRef<HTMLImageElement>(null);
-  useLayoutEffect(() => {
-    const img = picture.current;
-    if (phase === 'loading' && img?.complete && img.naturalWidth > 0) {
-      setState({ url, phase: 'loaded' });
-    }
-  }, [url, phase]);
-
-  const box: CSSProperties = {
-    width,
-    height,
-    position: 'relative',
-    display: 'inline-block',
-    overflow: 'hidden',
-    ...style,
-  };
-  if (phase === 'failed') {
+  const box = width !== undefined || height !== undefined ? { width, height, ...style } : style;
+  const classes = className ? `klv-image ${className}` : 'klv-image';
+  const picture =
+    fit !== undefined || alignment !== undefined
+      ? { objectFit: fit, objectPosition: alignment }
+      : undefined;
+  if (!url) {
     return (
-      <img
-        src={loadErrorPicture}
-        alt=""
-        data-testid="image-load-error"
-        style={{ ...box, objectFit: 'cover' }}
-        onClick={onClick}
-      />
+      <span className={classes} data-phase="failed" style={box} onClick={onClick}>
+        <img className="klv-image-picture" src={loadErrorPicture} alt="" />
+      </span>
     );
   }
+  // A new address is a new box: it starts over in the loading phase.
   return (
-    <span style={box} onClick={onClick}>
-      {phase === 'loading' && (
-        <span data-testid="image-loading" style={loadingCover}>
-          <span className="klv-image-spinner" />
-        </span>
-      )}
+    <span key={url} className={classes} data-phase="loading" style={box} onClick={onClick}>
+      <span className="klv-image-cover">
+        <span className="klv-image-spinner" />
+      </span>
       <img
-        ref={picture}
-        src={url ?? undefined}
+        ref={showIfHeld}
+        className="klv-image-picture"
+        src={url}
         alt=""
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: fit,
-          objectPosition: alignment ?? 'center',
-          opacity: phase === 'loaded' ? 1 : 0,
-          display: 'block',
-        }}
-        onLoad={() => setState({ url, phase: 'loaded' })}
-        onError={() => setState({ url, phase: 'failed' })}
+        style={picture}
+        onLoad={loaded}
+        onError={failed}
       />
     </span>
   );

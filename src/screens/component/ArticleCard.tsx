@@ -3,7 +3,7 @@
 // Both carry the author, the follow badge and, where the reader may, the delete control.
 
 import { MoreOutline } from 'antd-mobile-icons';
-import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import likeIcon from '../../image/z1.png';
 import shareIcon from '../../image/share.png';
 import type { Articles } from '../../models/Articles';
@@ -19,6 +19,7 @@ import { showSheet } from './articleSheets';
 import { htmlVideoPlayer, type FeedVideos } from './feedVideos';
 import { DeletableReplyRow, ReplyList } from './ReplyList';
 import { useSingleFlight } from './useSingleFlight';
+import './ArticleCard.css';
 import { lazyScreen } from '../lazyScreen';
 
 const ReplyView = lazyScreen(() => import('./ReplyView'), 'ReplyView');
@@ -30,9 +31,6 @@ export interface CardEnv {
   videos: FeedVideos;
   /** The feed's screen: loading dialogs stand over it and pages open from it. */
   context: ScreenContext;
-  /** A card's video is this wide (0.7 of the screen). */
-  mediaWidth: number;
-  screenWidth: number;
   /** Opens a group article's page; completes with true when the reader liked it there. */
   openArticle?: (article: Articles, context: ScreenContext) => Promise<boolean | undefined>;
 }
@@ -54,25 +52,8 @@ export const ArticleCard = memo(function ArticleCard({ article, env, layout }: A
   );
 });
 
-const grey = '#999999';
-const cardStyle: CSSProperties = {
-  display: 'flex',
-  gap: 10,
-  padding: '12px 14px',
-  background: '#ffffff',
-  borderBottom: '8px solid #f5f5f5',
-};
-
 function Avatar({ url }: { url: string | undefined }) {
-  return (
-    <NetworkImage
-      url={url}
-      width={30}
-      height={30}
-      fit="cover"
-      style={{ borderRadius: '50%', flexShrink: 0 }}
-    />
-  );
+  return <NetworkImage url={url} fit="cover" className="klv-article-card-avatar" />;
 }
 
 function FollowBadge({ article, env }: { article: Articles; env: CardEnv }) {
@@ -84,16 +65,11 @@ function FollowBadge({ article, env }: { article: Articles; env: CardEnv }) {
       role="button"
       aria-disabled={running || undefined}
       onClick={tap}
-      style={{
-        flexShrink: 0,
-        alignSelf: 'flex-start',
-        padding: '2px 8px',
-        borderRadius: 10,
-        fontSize: 12,
-        color: '#ffffff',
-        background: badge === 'following' ? '#bbbbbb' : '#176BD5',
-        cursor: 'pointer',
-      }}
+      className={
+        badge === 'following'
+          ? 'klv-article-card-badge klv-article-card-badge--following'
+          : 'klv-article-card-badge'
+      }
     >
       {badge === 'following' ? '已关注' : '关注'}
     </span>
@@ -116,12 +92,7 @@ function VideoMedia({ url, env }: { url: string; env: CardEnv }) {
       preload="auto"
       playsInline
       data-testid="card-video"
-      style={{
-        width: env.mediaWidth,
-        aspectRatio: '1.5',
-        background: '#dddddd',
-        display: 'block',
-      }}
+      className="klv-article-card-video"
     />
   );
 }
@@ -139,7 +110,7 @@ function Media({ article, env }: { article: Articles; env: CardEnv }) {
           url={media.urls[0]}
           fit="contain"
           alignment="left top"
-          style={{ maxWidth: env.screenWidth * 0.6, maxHeight: 250, width: '100%', height: 250 }}
+          className="klv-article-card-single"
           onClick={() =>
             void openPreview({
               images: media.urls,
@@ -153,7 +124,7 @@ function Media({ article, env }: { article: Articles; env: CardEnv }) {
     case 'grid':
       return <ImageList items={media.urls} />;
     case 'none':
-      return <div style={{ height: 10 }} />;
+      return <div className="klv-article-card-no-media" />;
   }
 }
 
@@ -202,15 +173,13 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
     );
 
   return (
-    <div style={cardStyle} data-testid="article-card" data-article-id={article.id}>
+    <div className="klv-article-card" data-testid="article-card" data-article-id={article.id}>
       <Avatar url={article.userImg} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <div style={{ fontSize: 14, color: '#576B95' }}>{article.userName}</div>
-        <div style={{ fontSize: 15, color: '#333333', wordBreak: 'break-word' }}>
-          {article.content}
-        </div>
+      <div className="klv-article-card-body">
+        <div className="klv-article-card-author">{article.userName}</div>
+        <div className="klv-article-card-text">{article.content}</div>
         <Media article={article} env={env} />
-        <div style={{ height: 20 }} />
+        <div className="klv-article-card-gap" />
         {shown.length > 0 && (
           <div data-testid="card-replies">
             {shown.map((reply, index) => (
@@ -219,27 +188,16 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
           </div>
         )}
         {more > 0 && (
-          <div
-            role="button"
-            onClick={showAllReplies}
-            style={{ color: '#176BD5', fontSize: 14, cursor: 'pointer' }}
-          >
+          <div role="button" onClick={showAllReplies} className="klv-article-card-more">
             {`${more}个评论→`}
           </div>
         )}
         <ActionBar>
-          <span role="button" onClick={writeReply} style={{ color: grey, cursor: 'pointer' }}>
+          <span role="button" onClick={writeReply} className="klv-article-card-action">
             写评论…
           </span>
-          <span
-            style={{ flex: 1, textAlign: 'right', color: grey }}
-          >{`${article.looks ?? ''}次浏览`}</span>
-          <span
-            role="button"
-            aria-label="点赞"
-            onClick={like}
-            style={{ display: 'inline-flex', alignItems: 'center', gap: 3, cursor: 'pointer' }}
-          >
+          <span className="klv-article-card-looks">{`${article.looks ?? ''}次浏览`}</span>
+          <span role="button" aria-label="点赞" onClick={like} className="klv-article-card-like">
             <img src={likeIcon} alt="" width={16} height={16} />
             <span data-testid="like-count">{article.likes ?? ''}</span>
           </span>
@@ -251,19 +209,19 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
             width={16}
             height={16}
             onClick={share}
-            style={{ cursor: 'pointer' }}
+            className="klv-article-card-icon"
           />
           <MoreOutline
             role="button"
             aria-label="不喜欢"
             fontSize={18}
             onClick={openDislike}
-            style={{ color: grey, cursor: 'pointer' }}
+            className="klv-article-card-action"
           />
         </ActionBar>
         {article.delFlag === true && (
-          <div style={{ textAlign: 'right' }}>
-            <span role="button" onClick={remove} style={{ color: grey, cursor: 'pointer' }}>
+          <div className="klv-article-card-delete-row">
+            <span role="button" onClick={remove} className="klv-article-card-action">
               删除
             </span>
           </div>
@@ -275,20 +233,7 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
 }
 
 function ActionBar({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 14,
-        paddingTop: 8,
-        borderTop: '0.5px solid #eeeeee',
-        fontSize: 13,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="klv-article-card-actions">{children}</div>;
 }
 
 function GroupCard({ article, env }: { article: Articles; env: CardEnv }) {
@@ -308,29 +253,29 @@ function GroupCard({ article, env }: { article: Articles; env: CardEnv }) {
       data-testid="group-card"
       data-article-id={article.id}
       onClick={() => void open()}
-      style={{ ...cardStyle, flexDirection: 'column', gap: 6, cursor: 'pointer' }}
+      className="klv-article-card klv-article-card--group"
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 5 }}>
+      <div className="klv-article-card-head">
         <Avatar url={article.userImg} />
-        <span style={{ flex: 1, fontSize: 14 }}>{article.userName}</span>
+        <span className="klv-article-card-name">{article.userName}</span>
         <span onClick={(event) => event.stopPropagation()}>
           <FollowBadge article={article} env={env} />
         </span>
       </div>
-      <div style={{ paddingLeft: 35, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <div style={{ fontSize: 16, fontWeight: 'bold' }}>{article.title}</div>
-        <div style={{ display: 'flex', gap: 6, margin: '10px 0' }}>
+      <div className="klv-article-card-group-body">
+        <div className="klv-article-card-title">{article.title}</div>
+        <div className="klv-article-card-covers">
           {coverSlots(article).map((url, index) => (
-            <div key={index} style={{ flex: 1, aspectRatio: '1.3' }}>
+            <div key={index} className="klv-article-card-cover">
               {url !== undefined && (
                 <NetworkImage url={url} width="100%" height="100%" fit="cover" />
               )}
             </div>
           ))}
         </div>
-        <div style={{ display: 'flex', gap: 10, fontSize: 13, alignItems: 'center' }}>
+        <div className="klv-article-card-counts">
           <span>{`${article.looks ?? ''}次观看  ${article.likes ?? ''}点赞`}</span>
-          <span style={{ color: grey, flex: 1 }}>{article.dateTime}</span>
+          <span className="klv-article-card-date">{article.dateTime}</span>
           {article.delFlag === true && (
             <span
               role="button"
@@ -338,7 +283,7 @@ function GroupCard({ article, env }: { article: Articles; env: CardEnv }) {
                 event.stopPropagation();
                 remove();
               }}
-              style={{ color: grey }}
+              className="klv-article-card-group-delete"
             >
               删除
             </span>

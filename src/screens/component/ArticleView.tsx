@@ -202,10 +202,9 @@ export function ArticleFeedView({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [videos, scrollElement]);
 
-  const width = screenWidth();
   const env = useMemo<CardEnv>(
-    () => ({ feed, videos, context, mediaWidth: width * 0.7, screenWidth: width, openArticle }),
-    [feed, videos, context, width, openArticle],
+    () => ({ feed, videos, context, openArticle }),
+    [feed, videos, context, openArticle],
   );
 
   const listContainer = useCallback(

@@ -38,7 +38,8 @@ function editingGrid() {
   return { items, controller };
 }
 
-const columns = () => screen.getByTestId('image-list').style.gridTemplateColumns;
+const columns = () =>
+  Number(screen.getByTestId('image-list').style.getPropertyValue('--klv-image-list-columns'));
 
 async function chooseFromSheet(title: string) {
   fireEvent.click(screen.getByTestId('image-list-add'));
@@ -63,7 +64,7 @@ describe('ImageList while editing', () => {
     expect(screen.getAllByTestId(/image-list-/).map((cell) => cell.dataset.testid)).toEqual([
       'image-list-add',
     ]);
-    expect(columns()).toBe('repeat(3, minmax(0, 1fr))');
+    expect(columns()).toBe(3);
     fireEvent.click(screen.getByTestId('image-list-add'));
     for (const title of ['拍照', '照片', '视频'])
       expect(await screen.findByText(title)).toBeTruthy();
@@ -110,7 +111,7 @@ describe('ImageList while editing', () => {
     const first = await screen.findByTestId('grid-video');
     expect(first.getAttribute('src')).toMatch(/^blob:/);
     const firstUrl = first.getAttribute('src');
-    expect(columns()).toBe('repeat(1, minmax(0, 1fr))');
+    expect(columns()).toBe(1);
 
     await chooseFromSheet('视频');
     await waitFor(() => expect(screen.getByTestId('grid-video')).not.toBe(first));
@@ -152,7 +153,7 @@ describe('ImageList showing a post', () => {
     ({ n, cells, cols }) => {
       grid(urls(n));
       expect(screen.getAllByTestId('image-list-item')).toHaveLength(cells);
-      expect(columns()).toBe(`repeat(${cols}, minmax(0, 1fr))`);
+      expect(columns()).toBe(cols);
       expect(screen.queryByTestId('image-list-add')).toBeNull();
       expect(screen.queryByAltText('删除')).toBeNull();
     },

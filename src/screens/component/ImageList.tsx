@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import './ImageList.css';
 import addPicture from '../../image/add.png';
 import closeBadge from '../../image/image_close.png';
 import { platform } from '../../platform';
@@ -40,24 +41,13 @@ function fillingPicture(items: readonly PreviewImage[], index: number): ReactNod
   return (
     <NetworkImage
       url={source.kind === 'url' ? source.url : undefined}
-      width="100%"
-      height="100%"
       fit="cover"
-      style={{ display: 'block' }}
+      className="klv-image-list-picture"
     />
   );
 }
 
-const MARGIN = 5;
 const BADGE = 20;
-const ADD_CELL = 90;
-
-const cellStyle: CSSProperties = {
-  position: 'relative',
-  margin: MARGIN,
-  aspectRatio: '1',
-  overflow: 'hidden',
-};
 
 export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
   const given = 'controller' in props ? props.controller : undefined;
@@ -106,15 +96,11 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
           aria-label="添加"
           data-testid="image-list-add"
           onClick={openSheet}
-          style={{
-            ...cellStyle,
-            // Beside a video the grid has one wide column; the add cell keeps its own size there.
-            ...(columns === 1 ? { width: ADD_CELL, height: ADD_CELL } : undefined),
-            background: '#F9F9F9',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          className={
+            columns === 1
+              ? 'klv-image-list-cell klv-image-list-add klv-image-list-add--fixed'
+              : 'klv-image-list-cell klv-image-list-add'
+          }
         >
           <img src={addPicture} alt="" width={40} height={40} />
         </div>,
@@ -126,13 +112,15 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
       <div
         key={isVideo && video ? `video-${video.key}` : `item-${index}`}
         data-testid={isVideo ? 'image-list-video' : 'image-list-item'}
-        style={isVideo ? { ...cellStyle, aspectRatio: '16 / 9' } : cellStyle}
+        className={
+          isVideo ? 'klv-image-list-cell klv-image-list-cell--video' : 'klv-image-list-cell'
+        }
       >
         {isVideo ? (
           video && <GridVideoPlayer file={video.file} />
         ) : (
           <div
-            style={{ width: '100%', height: '100%' }}
+            className="klv-image-list-tap"
             onClick={() => void openPreview({ images: [...controller.items], initialIndex: index })}
           >
             {itemView(controller.items, index)}
@@ -146,7 +134,7 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
             width={BADGE}
             height={BADGE}
             onClick={() => controller.remove(index)}
-            style={{ position: 'absolute', top: 0, right: 0, cursor: 'pointer' }}
+            className="klv-image-list-badge"
           />
         )}
       </div>,
@@ -156,10 +144,8 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
   return (
     <div
       data-testid="image-list"
-      style={{
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-      }}
+      className="klv-image-list"
+      style={{ '--klv-image-list-columns': columns } as CSSProperties}
     >
       {cells}
     </div>
@@ -193,7 +179,7 @@ function GridVideoPlayer({ file }: { file: PickedFile }) {
       loop
       playsInline
       preload="auto"
-      style={{ display: 'block', width: '100%', height: '100%', background: '#9E9E9E' }}
+      className="klv-image-list-video"
     />
   );
 }

@@ -11,6 +11,7 @@ import { deleteReply } from './articleActions';
 import { replyByline } from './articleCard';
 import type { ArticleFeed } from './articleFeed';
 import { useSingleFlight } from './useSingleFlight';
+import './ReplyList.css';
 
 const ROW_HEIGHT = 50;
 
@@ -28,16 +29,16 @@ export interface ReplyRowProps {
 /** One reply as the card and the sheet draw it: the byline in grey over the text. */
 export function ReplyRow({ reply, onDelete }: ReplyRowProps) {
   return (
-    <div data-testid="reply-row" style={{ padding: '4px 0', fontSize: 14 }}>
-      <div style={{ color: '#999999', whiteSpace: 'pre' }}>{replyByline(reply)}</div>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, color: '#333333' }}>
-        <span style={{ flex: 1, wordBreak: 'break-word' }}>{reply.content}</span>
+    <div data-testid="reply-row" className="klv-reply-list-row">
+      <div className="klv-reply-list-byline">{replyByline(reply)}</div>
+      <div className="klv-reply-list-line">
+        <span className="klv-reply-list-text">{reply.content}</span>
         {reply.delFlag === true && onDelete && (
           <CloseOutline
             role="button"
             aria-label="删除评论"
             fontSize={14}
-            style={{ flexShrink: 0, color: '#999999', cursor: 'pointer' }}
+            className="klv-reply-list-delete"
             onClick={onDelete}
           />
         )}
@@ -75,15 +76,11 @@ export function ReplyList({ replys, feed, article, context }: ReplyListProps) {
   return (
     <div
       data-testid="reply-list"
-      style={{
-        height: replyListHeight(replys.length, window.innerHeight),
-        overflowY: 'auto',
-        padding: '0 16px',
-        boxSizing: 'border-box',
-      }}
+      className="klv-reply-list"
+      style={{ height: replyListHeight(replys.length, window.innerHeight) }}
     >
       {replys.map((reply, index) => (
-        <div key={reply.id ?? `#${index}`} style={{ minHeight: ROW_HEIGHT }}>
+        <div key={reply.id ?? `#${index}`} className="klv-reply-list-slot">
           <DeletableReplyRow reply={reply} remove={remove} />
         </div>
       ))}
