@@ -491,7 +491,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     chat,
     reset() {
       state = createState();
-      for (const userId of [...chat.sockets.keys()]) chat.disconnect(userId);
+      chat.reset();
     },
     async close() {
       closing = true;

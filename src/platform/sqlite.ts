@@ -1,11 +1,32 @@
-// The local database as the message store sees it. Parameters are always bound.
+// The local database as the message store sees it: one SQLite file opened by name in the
+// platform's databases folder. Values are always bound as parameters, never written into SQL.
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+export interface SqlRunResult {
+  /** Rows inserted, changed or deleted by the statement. */
+  changes: number;
+  /** The row id of the last insert on this connection. */
+  lastInsertRowid: number;
+}
+
 export interface SqlDatabase {
-  execute(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
+  /** `PRAGMA user_version`. */
+  version(): Promise<number>;
+  /** Runs one statement that returns no rows (DDL, pragmas). */
+  execute(sql: string): Promise<void>;
+  /** Runs one bound query and returns its rows, column names as keys. */
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one bound write. */
+  run(sql: string, params?: SqlValue[]): Promise<SqlRunResult>;
+  /** Runs the statements in one transaction: all of them, or none when one fails. */
+  batch(statements: SqlStatement[]): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -1,14 +1,120 @@
-// The local message store's one open database: start-up opens it and the main shell closes
-// it. This build keeps no messages, so there is no database to open or close.
+// The local message store's database. Every piece of work on "klv.db" (the opening, the
+// closing, each provider operation with its table check) runs as one unit of a first-in
+// first-out queue, so overlapping writes keep their order and never interleave, a close runs
+// after the work queued before it, and overlapping openings share one database.
+//
+// Sign-out uses two operations of this module:
+// - `SqlManager.wipe()` empties both tables through the queue ("退出登录": the next account
+//   sees nothing of the last);
+// - `SqlManager.close()` closes the file after the queued work; the next operation reopens it.
+
+import { platform } from '../platform';
+import type { SqlDatabase, SqlDriver } from '../platform/sqlite';
+import { LogUtil } from '../util/LogUtil';
+import { DB_NAME, migrate } from './schema';
+
+/** One database file and its queue. `SqlManager` holds the app's; a test may make more. */
+export class LocalDatabase {
+  private database: SqlDatabase | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly driver: () => SqlDriver = () => platform().sqlite,
+    readonly name: string = DB_NAME,
+  ) {}
+
+  /** Runs `work` on the open database once the units queued before it have finished. */
+  unit<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => work(await this.opened()));
+  }
+
+  /** Opens the file (creating or upgrading it) unless it is open. */
+  open(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.opened();
+    });
+  }
+
+  /** Closes the file after the queued work; the next unit opens it again. */
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      const db = this.database;
+      this.database = null;
+      await db?.close();
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.database !== null;
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(step);
+    // A failed unit fails its own caller only; the next one still runs.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async opened(): Promise<SqlDatabase> {
+    if (this.database) return this.database;
+    const db = await this.driver().open(this.name);
+    try {
+      await migrate(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    this.database = db;
+    return db;
+  }
+}
+
+let current = new LocalDatabase();
 
 export class SqlManager {
   private constructor() {}
 
-  /** Opens the database; start-up does not wait. */
-  static init(): Promise<void> {
-    return Promise.resolve();
+  /** The database the providers use unless they are given another. */
+  static current(): LocalDatabase {
+    return current;
   }
 
-  /** Closes the open database, if any, without waiting. */
-  static close(): void {}
+  /** Opens "klv.db" at its version; start-up does not wait. */
+  static init(): Promise<void> {
+    return current.open();
+  }
+
+  /** Closes the database after the work queued before it, without waiting. */
+  static close(): void {
+    current.close().catch((error: unknown) => LogUtil.e(`关闭本地数据库失败：${String(error)}`));
+  }
+
+  /** Empties both tables, after the work queued before it; resolves when done. */
+  static wipe(): Promise<void> {
+    return current.unit(async (db) => {
+      const statements = [];
+      // A table that was never made has nothing to empty.
+      for (const table of ['ChatLog', 'ChatList']) {
+        if (await SqlManager.isTableExits(db, table))
+          statements.push({ sql: `delete from ${table}` });
+      }
+      await db.batch(statements);
+    });
+  }
+
+  /**
+   * Whether the table exists. The name is bound, never written into the statement.
+   * Runs on the given database: callers are already inside a unit.
+   */
+  static async isTableExits(db: SqlDatabase, name: string): Promise<boolean> {
+    const rows = await db.query("select * from Sqlite_master where type = 'table' and name = ?", [
+      name,
+    ]);
+    return rows.length > 0;
+  }
+
+  /** A fresh database for the next test; the old one is left to its own queue. */
+  static reset(database: LocalDatabase = new LocalDatabase()): void {
+    current = database;
+  }
 }

@@ -1,8 +1,10 @@
 import { beforeEach } from 'vitest';
+import { ChatSocket } from '../common/ChatSocket';
 import { Const } from '../common/Const';
 import { EventUtil } from '../events/EventUtil';
 import { MyInfoState } from '../notifiers/MyInfoState';
 import { VillageState } from '../notifiers/VillageState';
+import { SqlManager } from '../sql/SqlManager';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { forgetSecrets } from '../util/http/secretMask';
 import { SpUtil } from '../util/SpUtil';
@@ -18,5 +20,8 @@ beforeEach(() => {
   EventUtil.reset();
   VillageState.reset();
   MyInfoState.reset();
+  SqlManager.reset();
+  ChatSocket.reset();
+  ChatSocket.screens = undefined;
   NavigatorUtil.globalKey = services.navigator;
 });

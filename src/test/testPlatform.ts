@@ -1,4 +1,4 @@
-// A platform for tests: memory preferences, a recording overlay and navigator, and lines
+// A platform for tests: memory preferences, a recording overlay and navigator, SQLite files in a temporary folder, and lines
 // printed to an array. HTTP goes over real loopback sockets through undici. Popups are recorded
 // and also opened in `testPopupLayers`, which the jsdom suite draws: they hold the app's own
 // views, and tests use those through the screen.
@@ -11,6 +11,7 @@ import { MemoryPreferenceStore } from '../platform/preferences';
 import { UndiciHttpAdapter } from '../platform/node/UndiciHttpAdapter';
 import { openPopup, OverlayLayers } from '../platform/web/overlay/OverlayLayers';
 import { RecordingWebView } from './RecordingWebView';
+import { tempSqlDriver } from './sqlFiles';
 
 /** The popups of this test file's platforms; each new platform starts with none. */
 export const testPopupLayers = new OverlayLayers();
@@ -105,9 +106,6 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
   const prefs = new MemoryPreferenceStore();
   const clock = { now: Date.UTC(2026, 11, 21, 10, 0, 0) };
   const webViews = new RecordingWebView();
-  const unsupported = (what: string) => () => {
-    throw new Error(`${what} is not available in this test`);
-  };
   const services: TestPlatform = {
     lines,
     overlayLog,
@@ -189,7 +187,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       setStatusBarTransparent: async () => {},
       copyToClipboard: async () => {},
     },
-    sqlite: { open: unsupported('sqlite') as never },
+    sqlite: tempSqlDriver(),
     picker: {
       pickImages: async () => ({ status: 'cancelled' }),
       pickVideo: async () => ({ status: 'cancelled' }),

@@ -12,8 +12,8 @@ import { NativeLocation } from './NativeLocation';
 import { NativeNotifications } from './NativeNotifications';
 import { NativePush } from './NativePush';
 import { NativeSecretStore } from './NativeSecretStore';
+import { NativeSqlDriver } from './NativeSqlDriver';
 import { NativeWeChat } from './NativeWeChat';
-import { UnavailableSql } from '../web/UnavailableSql';
 import type { AppOverlay } from '../web/overlay/AppOverlay';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { InAppWebView } from './InAppWebView';
@@ -41,7 +41,7 @@ export function nativeServices(overlay: AppOverlay): PlatformSpecific {
     location: new NativeLocation(),
     notifications: new NativeNotifications(),
     app: new NativeAppShell(),
-    sqlite: new UnavailableSql('手机'),
+    sqlite: new NativeSqlDriver(),
     picker: new ImagePickerNative(),
     keyboard: new NativeKeyboard(),
     // The native view floats above the pages: it steps aside while a layer is drawn.

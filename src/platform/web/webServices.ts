@@ -12,9 +12,9 @@ import { FetchHttpAdapter } from './FetchHttpAdapter';
 import { IframeWebView } from './IframeWebView';
 import { ImagePickerWeb } from './ImagePickerWeb';
 import type { AppOverlay } from './overlay/AppOverlay';
-import { UnavailableSql } from './UnavailableSql';
 import { WebAppShell } from './WebAppShell';
 import { WebKeyboard } from './WebKeyboard';
+import { WorkerSqlDriver } from './WorkerSqlDriver';
 
 /** The stand-in server's push stream, on the origin that serves the API. */
 export function devPushEventsUrl(serverBaseUrl: string): string {
@@ -31,7 +31,7 @@ export function webServices(overlay: AppOverlay, preferences: PreferenceStore): 
     location: new BrowserLocation(),
     notifications: new BrowserNotifications(),
     app: new WebAppShell(),
-    sqlite: new UnavailableSql('浏览器'),
+    sqlite: new WorkerSqlDriver(),
     picker: new ImagePickerWeb(),
     keyboard: new WebKeyboard(),
     webView: new IframeWebView(),

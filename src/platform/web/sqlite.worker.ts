@@ -1,0 +1,85 @@
+// SQLite in the browser: sqlite-wasm in this worker on the "opfs-sahpool" file system, which
+// keeps the files in the origin's private storage without special headers. The pool belongs
+// to one tab at a time; in a second tab the opening fails, and the store reports a failure.
+
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlAnswer, SqlAnswerValue, SqlRequest } from './sqliteWorkerProtocol';
+import type { SqlRow } from '../sqlite';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+const open = new Map<number, Db>();
+let nextDb = 1;
+
+function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  ready ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'klv-pool' });
+    return { sqlite3, pool };
+  })();
+  // A failed start (another tab holds the pool) is tried again at the next opening.
+  ready.catch(() => (ready = undefined));
+  return ready;
+}
+
+function dbOf(id: number): Db {
+  const db = open.get(id);
+  if (!db) throw new Error('database is closed');
+  return db;
+}
+
+async function answer(request: SqlRequest): Promise<SqlAnswerValue> {
+  switch (request.op) {
+    case 'open': {
+      const { pool } = await start();
+      const id = nextDb++;
+      open.set(id, new pool.OpfsSAHPoolDb(`/${request.name}`));
+      return id;
+    }
+    case 'version':
+      return Number(dbOf(request.db).selectValue('PRAGMA user_version') ?? 0);
+    case 'execute':
+      dbOf(request.db).exec(request.sql);
+      return null;
+    case 'query':
+      return dbOf(request.db).exec({
+        sql: request.sql,
+        bind: request.params,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as SqlRow[];
+    case 'run': {
+      const db = dbOf(request.db);
+      db.exec({ sql: request.sql, bind: request.params });
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(db.selectValue('select last_insert_rowid()') ?? 0),
+      };
+    }
+    case 'batch': {
+      const db = dbOf(request.db);
+      db.transaction(() => {
+        for (const { sql, params } of request.statements) db.exec({ sql, bind: params ?? [] });
+      });
+      return null;
+    }
+    case 'close':
+      open.get(request.db)?.close();
+      open.delete(request.db);
+      return null;
+  }
+}
+
+self.onmessage = async (event: MessageEvent<{ id: number; request: SqlRequest }>) => {
+  const { id, request } = event.data;
+  let reply: SqlAnswer;
+  try {
+    reply = { id, ok: true, value: await answer(request) };
+  } catch (error) {
+    reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  self.postMessage(reply);
+};
