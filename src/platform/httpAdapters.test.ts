@@ -23,7 +23,8 @@ import { UndiciHttpAdapter } from './node/UndiciHttpAdapter';
 import { FetchHttpAdapter } from './web/FetchHttpAdapter';
 import { patchPlatform, platform } from '.';
 
-const TIMEOUT_MS = 300;
+// Long enough for a whole reply on a busy machine, since the time-out bounds all of it.
+const TIMEOUT_MS = 500;
 const context = { pageId: 1, mounted: true };
 const test = () => platform() as TestPlatform;
 

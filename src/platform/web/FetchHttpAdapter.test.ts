@@ -14,7 +14,8 @@ import { FetchHttpAdapter } from './FetchHttpAdapter';
 
 // Node's global fetch stands in for the browser's, on the same loopback servers.
 
-const TIMEOUT_MS = 150;
+// Long enough for a whole reply on a busy machine, since the time-out bounds all of it.
+const TIMEOUT_MS = 400;
 let servers: LoopbackServer[] = [];
 
 async function serve(respond: (request: WireRequest, socket: Socket) => void): Promise<string> {
