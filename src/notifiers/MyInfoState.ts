@@ -39,6 +39,11 @@ export class MyInfoState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The settings screen saved the profile in place: whoever draws it draws it again. */
+  edited(): void {
+    if (this.info !== undefined) this.notifyListeners();
+  }
+
   add(): void {
     this.bump('followNum', 1);
   }

@@ -659,11 +659,17 @@ export class HttpUtil {
     );
   }
 
-  static shopCollect(id: string, successCallback: SuccessCallback): Promise<void> {
+  static shopCollect(
+    id: string,
+    successCallback: SuccessCallback,
+    /** Given, replaces the transport's toast: lets a sending button know the request ended. */
+    failureCallback?: FailureCallback,
+  ): Promise<void> {
     return callback(
       plain('api/open09/shopCollect.go'),
       async () => ({ token: await token(), id }),
       successCallback,
+      failureCallback,
     );
   }
 
