@@ -5,6 +5,7 @@ import { avatarUrl, pictureUrl } from '../core/media';
 import { pageOf } from '../core/paging';
 import { refuse, signedInUser, type ApiCall, type RouteRegistry } from '../core/router';
 import { contentTypeOf } from '../core/send';
+import { seedAccounts } from '../seed/accounts';
 import type { DevState, User } from '../world/state';
 import { chinaTime, infoJson } from '../world/wire';
 
@@ -62,6 +63,8 @@ function cleanName(name: string): string {
 }
 
 export function registerAccountRoutes(routes: RouteRegistry): void {
+  routes.onState(seedAccounts);
+
   routes.post(
     'api/openOne/inviteCode.go',
     (call) => {

@@ -14,12 +14,16 @@ export function registerAppRoutes(routes: RouteRegistry): void {
     { auth: 'optional' },
   );
 
-  routes.post('api/open09/customerServices.go', (call) => ({
-    data: {
-      qrcodePath: call.state.config.serviceQrcode,
-      mobile: call.state.config.serviceMobile,
-    },
-  }));
+  // A setting switched off (null) leaves its key out of the reply.
+  routes.post('api/open09/customerServices.go', (call) => {
+    const { serviceQrcode, serviceMobile } = call.state.config;
+    return {
+      data: {
+        ...(serviceQrcode === null ? {} : { qrcodePath: serviceQrcode }),
+        ...(serviceMobile === null ? {} : { mobile: serviceMobile }),
+      },
+    };
+  });
 
   routes.post('api/open09/suggest.go', (call) => {
     const content = call.text('content').trim();

@@ -219,8 +219,9 @@ export class DevState {
   readonly config = {
     wxLoginFlag: true,
     shopFlag: true,
-    serviceMobile: '0571-88886666',
-    serviceQrcode: '',
+    /** Customer service's phone and QR-code picture; null leaves the key out of the reply. */
+    serviceMobile: '0571-88886666' as string | null,
+    serviceQrcode: '' as string | null,
   };
 
   private seq = 900_000;

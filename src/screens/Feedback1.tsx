@@ -32,12 +32,7 @@ export function Feedback1() {
       <div className="klv-feedback-body">
         <div className="klv-feedback-question">您有什么意见要反馈吗？</div>
         <div className="klv-feedback-frame">
-          <TextArea
-            placeholder="请输入反馈意见"
-            rows={5}
-            value={content}
-            onChange={setContent}
-          />
+          <TextArea placeholder="请输入反馈意见" rows={5} value={content} onChange={setContent} />
         </div>
         <div className="klv-feedback-contact">
           <span className="klv-feedback-contact-label">联系方式：</span>

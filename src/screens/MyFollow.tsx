@@ -80,9 +80,7 @@ export function MyFollow({ index = 0 }: { index?: number }) {
         page: (
           <AutoLoadListView
             controller={controllers[i]}
-            itemBuilder={(item) => (
-              <FollowRow item={item} tab={tab} controller={controllers[i]} />
-            )}
+            itemBuilder={(item) => <FollowRow item={item} tab={tab} controller={controllers[i]} />}
           />
         ),
       }))}

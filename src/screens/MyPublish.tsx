@@ -5,10 +5,7 @@ import { useState } from 'react';
 import { Articles } from '../models/Articles';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
-import {
-  AutoLoadController,
-  pageFromReply,
-} from './component/auto/AutoLoadController';
+import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
 import { TitleTabs } from './component/TitleTabs';
 import { openArticlePage, publishRow } from './myPublish';

@@ -17,12 +17,7 @@ import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { VCode } from './component/VCode';
 import { digitsOnly } from './login';
-import {
-  commitDraft,
-  INCOMPLETE,
-  mobileFormComplete,
-  nicknameError,
-} from './setting';
+import { commitDraft, INCOMPLETE, mobileFormComplete, nicknameError } from './setting';
 import './Setting.css';
 
 const toast = (text: string) => platform().overlay.toast(text);
@@ -90,6 +85,7 @@ export function Setting() {
 
   const [pickAvatar] = useSingleFlight(async () => {
     const picked = await platform().picker.pickImages('gallery', 1);
+    if (picked.status === 'failed') toast(picked.reason);
     if (picked.status !== 'picked' || picked.files.length === 0) return;
     const [file] = picked.files;
     const url = await HttpUtil.uploadFile({ name: file.name, blob: file.blob });

@@ -8,7 +8,11 @@ export function isGroupPost(article: Articles): boolean {
   return typeof article.groupName === 'string' && article.groupName !== '';
 }
 
-export function publishRow(article: Articles): { title: string; replies: string; dateTime: string } {
+export function publishRow(article: Articles): {
+  title: string;
+  replies: string;
+  dateTime: string;
+} {
   return {
     title: article.title ?? '',
     replies: `${article.replys?.length ?? 0}回复`,

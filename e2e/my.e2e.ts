@@ -1,0 +1,210 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS } from '../devserver/seed/accounts';
+import { SEED } from '../devserver/seed/community';
+import type { DevServerHandle } from '../devserver/server';
+import { startApp, type AppOptions, type AppWorld } from './harness/app';
+import { settle, storeSession, tap, topPage } from './harness/ui';
+import { shootWidths } from './harness/widths';
+
+let world: AppWorld | undefined;
+afterEach(async () => {
+  await world?.close();
+  world = undefined;
+});
+
+const PROFILE = 'api/open09/myInfo.go';
+const UPLOAD = 'api/verifyOne/uploadFile.go';
+
+const calls = (server: DevServerHandle, path: string) =>
+  server.requests.filter((r) => r.path.replace(/^\/klv\/+/, '') === path);
+const query = (server: DevServerHandle, path: string) =>
+  calls(server, path).map((r) => new URLSearchParams(r.query));
+
+/** The app signed in as `userId`, on the My tab. */
+async function openMyTab(
+  userId: string = ACCOUNTS.a.userId,
+  prepare?: AppOptions['prepare'],
+  villageId: string = SEED.firstVillageId,
+): Promise<AppWorld> {
+  const w = await startApp({ prepare });
+  await storeSession(w, w.server.state.issueToken(userId), villageId);
+  await w.open();
+  await w.page.locator('.adm-tab-bar').getByText('我的').click();
+  await w.page.getByTestId('my-name').waitFor();
+  return w;
+}
+
+const tile = (page: Page, label: string) => topPage(page).getByTestId(`my-tile-${label}`);
+const tileValue = (page: Page, label: string) =>
+  tile(page, label).locator('.klv-my-tile-value').textContent();
+const back = (page: Page) =>
+  topPage(page).locator('.adm-nav-bar-back, .klv-title-tabs-back').click();
+
+describe('My tab', () => {
+  it('shows the header, the counters and seven rows, loads the profile once, and follows the follow counter', async () => {
+    world = await openMyTab();
+    const { page, server } = world;
+    const me = server.state.user(ACCOUNTS.a.userId)!;
+    await expect.poll(() => topPage(page).getByTestId('my-name').textContent()).toBe(me.nickName);
+    const rows = await topPage(page).locator('.klv-my-row-label').allTextContents();
+    expect(rows).toEqual(['消息中心', '收藏', '邀请记录', '积分', '反馈', '订单', '设置']);
+    const follows = Number(await tileValue(page, '关注'));
+    expect(follows).toBe(server.state.follows.get(me.id)!.size);
+    await shootWidths(world, 'my-tab');
+
+    // A menu screen and back: the profile is not asked again.
+    await tap(page, '反馈');
+    await topPage(page).getByText('意见反馈').waitFor();
+    await back(page);
+    await tap(page, '获赞');
+    await settle(page);
+    expect(calls(server, PROFILE)).toHaveLength(1);
+
+    // The follows tab: unfollowing a row lowers "关注" at once; following a fan back raises it.
+    await tile(page, '关注').click();
+    await topPage(page).getByTestId('follow-row').first().waitFor();
+    await topPage(page).getByTestId('follow-row').getByText('已关注').first().click();
+    await page.getByText('取消关注成功！').waitFor();
+    await back(page);
+    await expect.poll(() => tileValue(page, '关注')).toBe(String(follows - 1));
+    await tile(page, '粉丝').click();
+    await topPage(page).getByRole('tab', { name: '粉丝', selected: true }).waitFor();
+    await topPage(page).getByText('未关注').first().click();
+    await page.getByText('关注成功！').waitFor();
+    await back(page);
+    await expect.poll(() => tileValue(page, '关注')).toBe(String(follows));
+    expect(calls(server, PROFILE)).toHaveLength(1);
+  });
+
+  it('shows the customer-service dialog, and without a phone "客服手机号 " alone', async () => {
+    world = await openMyTab();
+    const { page, server } = world;
+    await page.locator('.klv-my-service-button').click();
+    const dialog = page.getByTestId('customer-service');
+    await expect
+      .poll(() => dialog.locator('.klv-my-service-mobile').textContent())
+      .toBe(`客服手机号 ${server.state.config.serviceMobile}`);
+    await shootWidths(world, 'my-customer-service');
+    await dialog.getByText('关闭').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    server.state.config.serviceMobile = null;
+    await page.locator('.klv-my-service-button').dblclick();
+    await expect
+      .poll(() => dialog.locator('.klv-my-service-mobile').textContent())
+      .toBe('客服手机号 ');
+    expect(calls(server, 'api/open09/customerServices.go')).toHaveLength(2);
+  });
+});
+
+const avatarFile = () => ({
+  name: 'me.png',
+  mimeType: 'image/png',
+  buffer: readFileSync('src/image/wxkf.png'),
+});
+
+async function pickAvatar(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await topPage(page).getByText('头像', { exact: true }).click();
+  await (await chooser).setFiles(avatarFile());
+}
+
+const headerAvatar = (page: Page) => page.locator('.klv-my-avatar img').first().getAttribute('src');
+const settingAvatar = (page: Page) =>
+  topPage(page).getByTestId('setting-avatar').locator('img').first().getAttribute('src');
+
+describe('settings', () => {
+  it('saves a new avatar and nickname together, and the header shows both', async () => {
+    world = await openMyTab();
+    const { page, server } = world;
+    const me = server.state.user(ACCOUNTS.a.userId)!;
+    await tap(page, '设置');
+    await topPage(page).getByText('退出登录').waitFor();
+    await shootWidths(world, 'setting');
+    await pickAvatar(page);
+    await expect.poll(() => settingAvatar(page)).toMatch(/\/files\//);
+    await topPage(page).getByPlaceholder('请输入...').first().fill('伟哥');
+    await tap(page, '保存');
+    await page.getByText('申请成功').waitFor();
+    await topPage(page).getByTestId('my-name').waitFor();
+    await expect.poll(() => topPage(page).getByTestId('my-name').textContent()).toBe('伟哥');
+    expect(await headerAvatar(page)).toMatch(/\/files\//);
+    expect(me.nickName).toBe('伟哥');
+    expect(me.imagePath).toMatch(/\/files\//);
+  });
+
+  it('keeps the old avatar after a failed upload and after leaving without saving', async () => {
+    world = await openMyTab(ACCOUNTS.a.userId, (server) => server.control.fail(UPLOAD, 500, 1));
+    const { page, server } = world;
+    const me = server.state.user(ACCOUNTS.a.userId)!;
+    const old = me.imagePath;
+    await tap(page, '设置');
+    await pickAvatar(page);
+    await page.getByText('上传失败').waitFor();
+    expect(await settingAvatar(page)).toBe(old);
+
+    await pickAvatar(page);
+    await expect.poll(() => settingAvatar(page)).toMatch(/\/files\//);
+    await back(page);
+    await topPage(page).getByTestId('my-name').waitFor();
+    expect(await headerAvatar(page)).toBe(old);
+    expect(me.imagePath).toBe(old);
+    expect(calls(server, 'api/open09/updateMyInfo.go')).toHaveLength(0);
+  });
+
+  it('sends nothing for an empty nickname or a missing code, and binds the number with the code', async () => {
+    world = await openMyTab();
+    const { page, server } = world;
+    await tap(page, '设置');
+    await topPage(page).getByPlaceholder('请输入...').first().fill('');
+    await tap(page, '保存');
+    await topPage(page).getByText('呢称不能为空').waitFor();
+    await page.getByText('请填写完整').first().waitFor();
+    expect(calls(server, 'api/open09/updateMyInfo.go')).toHaveLength(0);
+
+    await tap(page, '手机号');
+    const dialog = page.getByTestId('mobile-dialog');
+    await dialog.getByPlaceholder('请输入手机号').fill('13912345678');
+    await shootWidths(world, 'setting-mobile');
+    await dialog.getByText('更改').click();
+    await page.getByText('请填写完整').last().waitFor();
+    expect(calls(server, 'api/open09/bindMobile.go')).toHaveLength(0);
+    await dialog.getByText('发送验证码').click();
+    await page.getByText('发送成功').waitFor();
+    await dialog.getByPlaceholder('请输入验证码').fill(server.smsCode);
+    await dialog.getByText('更改').dblclick();
+    await page.getByText('保存成功！').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    expect(calls(server, 'api/open09/bindMobile.go')).toHaveLength(1);
+    expect(server.state.user(ACCOUNTS.a.userId)!.mobile).toBe('13912345678');
+  });
+});
+
+describe('feedback', () => {
+  it('sends empty fields as they are, keeps the screen on a refusal, and closes on "提交成功" after one request', async () => {
+    world = await openMyTab();
+    const { page, server } = world;
+    await tap(page, '反馈');
+    await topPage(page).getByText('您有什么意见要反馈吗？').waitFor();
+    await shootWidths(world, 'feedback');
+    await tap(page, '提交');
+    await page.getByText('请填写反馈内容').waitFor();
+    const [empty] = query(server, 'api/open09/suggest.go');
+    expect([empty.get('content'), empty.get('mobile')]).toEqual(['', '']);
+    expect(calls(server, 'api/open09/suggest.go')[0].query).toMatch(/content=&mobile=&/);
+    expect(empty.get('channel')).toMatch(/^\d+\.\d+/);
+
+    await topPage(page).getByPlaceholder('请输入反馈意见').fill('电梯按钮不灵');
+    await topPage(page).getByPlaceholder('邮箱或手机号').fill('a@b.cn');
+    await topPage(page).getByRole('button', { name: '提交' }).dblclick();
+    await page.getByText('提交成功').waitFor();
+    await topPage(page).getByTestId('my-name').waitFor();
+    expect(calls(server, 'api/open09/suggest.go')).toHaveLength(2);
+    expect(server.state.suggestions.at(-1)).toMatchObject({
+      content: '电梯按钮不灵',
+      mobile: 'a@b.cn',
+    });
+  });
+});
