@@ -31,6 +31,8 @@ describe('sessions', () => {
         });
         server.control.stall(HOME);
         server.control.stall(SHOP);
+        // The My tab asks for the profile as the shell is built; it is held with the others.
+        server.control.stall('api/open09/myInfo.go');
       },
     });
     await storeSession(world, 'a-token-the-server-has-forgotten', SEED.firstVillageId);
