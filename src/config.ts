@@ -24,6 +24,18 @@ function pick(value: string | undefined, fallback: () => string): string {
   return value && value.trim() !== '' ? value : fallback();
 }
 
+/** "http://127.0.0.1:8080" gives "http://127.0.0.1:8081/klvH5/"; an origin without a port, "". */
+export function nextPortBase(appOrigin: string): string {
+  try {
+    const url = new URL(appOrigin);
+    const port = Number(url.port);
+    if (!Number.isInteger(port) || port <= 0) return '';
+    return `${url.protocol}//${url.hostname}:${port + 1}/klvH5/`;
+  } catch {
+    return '';
+  }
+}
+
 export const settings = {
   /** The application server; its path ends in "/klv/". */
   get serverBaseUrl(): string {
@@ -33,9 +45,12 @@ export const settings = {
   get webBaseUrl(): string {
     return pick(env.VITE_WEB_BASE_URL, () => `${origin()}/klvH5/`);
   },
-  /** Base of the rich article page. */
+  /**
+   * Base of the rich article page: an origin of its own, never the app's. Left unset, the
+   * stand-in's second port (the app's port plus one) on the same loopback host.
+   */
   get richBaseUrl(): string {
-    return pick(env.VITE_RICH_BASE_URL, () => `${origin()}/klvH5/`);
+    return pick(env.VITE_RICH_BASE_URL, () => nextPortBase(origin()));
   },
   /** WeChat's web API (the "sns/userinfo" call); the stand-in answers it in development. */
   get wxApiBaseUrl(): string {

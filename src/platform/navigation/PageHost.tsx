@@ -18,12 +18,21 @@ import type { BackHandler, PageEntry, PageStack } from './PageStack';
 
 const StackContext = createContext<PageStack<ReactNode> | undefined>(undefined);
 const PageContext = createContext<ScreenContext | undefined>(undefined);
+const OnTopContext = createContext(true);
 
 /** The context of the page this component is drawn in. */
 export function useScreenContext(): ScreenContext {
   const context = useContext(PageContext);
   if (!context) throw new Error('useScreenContext outside a page');
   return context;
+}
+
+/**
+ * Whether the page this component is drawn in is the top page. Something drawn above the pages
+ * by the platform (a native web view) hides while another page covers its own.
+ */
+export function usePageOnTop(): boolean {
+  return useContext(OnTopContext);
 }
 
 /**
@@ -59,16 +68,18 @@ const hiddenStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', pointe
 const Page = memo(function Page({ entry, isTop }: { entry: PageEntry<ReactNode>; isTop: boolean }) {
   return (
     <PageContext.Provider value={entry.context}>
-      <div
-        className="klv-page"
-        data-page-id={entry.id}
-        data-route={entry.route}
-        aria-hidden={isTop ? undefined : true}
-        inert={!isTop}
-        style={isTop ? layerStyle : hiddenStyle}
-      >
-        <ScreenFrame>{entry.view}</ScreenFrame>
-      </div>
+      <OnTopContext.Provider value={isTop}>
+        <div
+          className="klv-page"
+          data-page-id={entry.id}
+          data-route={entry.route}
+          aria-hidden={isTop ? undefined : true}
+          inert={!isTop}
+          style={isTop ? layerStyle : hiddenStyle}
+        >
+          <ScreenFrame>{entry.view}</ScreenFrame>
+        </div>
+      </OnTopContext.Provider>
     </PageContext.Provider>
   );
 }, samePage);

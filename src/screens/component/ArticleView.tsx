@@ -24,6 +24,7 @@ import { ArticleCard, type CardEnv } from './ArticleCard';
 import { ArticleFeed, type ArticleLoader, type FeedRow } from './articleFeed';
 import { AutoLoadFooter } from './auto/BaseAutoLoad';
 import { FeedVideos } from './feedVideos';
+import { openRichArticle } from './openRichArticle';
 import { Spinner } from './Spinner';
 
 export interface ArticleViewProps {
@@ -38,7 +39,7 @@ export interface ArticleViewProps {
   layout?: number;
   /** The host's scroller; given, the feed has no scroller of its own and scrolls inside it. */
   scrollElement?: HTMLElement | null;
-  /** Opens a group article's page (group cards). */
+  /** Opens a group article's page (group cards); the rich article page unless given. */
   openArticle?: CardEnv['openArticle'];
   /** Rows drawn beyond the screen on each side. */
   overscan?: number;
@@ -113,7 +114,7 @@ export function ArticleFeedView({
   groupId,
   layout,
   scrollElement,
-  openArticle,
+  openArticle = openRichArticle,
   overscan = OVERSCAN,
   context,
 }: ArticleViewProps & { context: ScreenContext }) {
