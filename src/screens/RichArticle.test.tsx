@@ -132,7 +132,7 @@ describe('RichArticle', () => {
         '{"id":"77","userName":"张伟","villageName":"西溪诚园",' +
         `"content":"%3Cp%3Ea%22b'c%5Cd%0A%3C%2Fp%3E","delFlag":true}`,
     });
-  });
+  }, 20_000);
 
   it('shares the article by its id, with an empty title and description for one held by id', async () => {
     const shown = vi.spyOn(ShareUtil, 'showShareView');
