@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompressFile } from '../scripts/precompress';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { avatarUrl, pictureUrl } from './core/media';
 import { SEED } from './seed/community';
 import { startDevServer, type DevServerHandle } from './server';
 import { api, signInBySms } from './testing';
@@ -321,6 +324,71 @@ describe('the built app', () => {
       rmSync(join(dir, '..', 'klv-secret.txt'));
     }
   });
+
+  it('serves text in the precompressed form the client takes, hashed assets for good and the page fresh', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'klv-app-'));
+    const script = 'export const greeting = "你好，邻居";\n'.repeat(50);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'assets', 'index-AbC_12-x.js'), script);
+    writeFileSync(join(dir, 'assets', 'plain.js'), script);
+    for (const f of ['index.html', 'assets/index-AbC_12-x.js', 'assets/plain.js']) {
+      precompressFile(join(dir, f));
+    }
+    const app = await startDevServer({ port: 0, quiet: true, appDir: dir });
+    const get = (path: string, headers: Record<string, string>) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer; status: number }>(
+        (resolve, reject) => {
+          const req = request(`${app.origin}${path}`, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+                status: res.statusCode ?? 0,
+              }),
+            );
+          });
+          req.on('error', reject);
+          req.end();
+        },
+      );
+    try {
+      const asset = '/assets/index-AbC_12-x.js';
+      const cases = [
+        { accept: 'gzip, deflate, br', encoding: 'br', unpack: brotliDecompressSync },
+        { accept: 'gzip', encoding: 'gzip', unpack: gunzipSync },
+        { accept: 'identity', encoding: undefined, unpack: (b: Buffer) => b },
+      ];
+      for (const { accept, encoding, unpack } of cases) {
+        const res = await get(asset, { 'accept-encoding': accept });
+        expect([accept, res.headers['content-encoding']]).toEqual([accept, encoding]);
+        expect(unpack(res.body).toString()).toBe(script);
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(res.headers['vary']).toBe('Accept-Encoding');
+        expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      }
+      const page = await get('/', { 'accept-encoding': 'br' });
+      expect([page.headers['content-encoding'], page.headers['cache-control']]).toEqual([
+        'br',
+        'no-cache',
+      ]);
+      // A file named without a hash may change under its name; a range is of the plain bytes.
+      expect(
+        (await get('/assets/plain.js', { 'accept-encoding': 'br' })).headers['cache-control'],
+      ).toBeUndefined();
+      const range = await get(asset, { 'accept-encoding': 'br', range: 'bytes=0-5' });
+      expect([range.status, range.headers['content-encoding'], range.body.toString()]).toEqual([
+        206,
+        undefined,
+        script.slice(0, 6),
+      ]);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
 });
 
 describe('served pages', () => {
@@ -349,6 +417,24 @@ describe('served pages', () => {
     );
     expect(svg.headers.get('content-type')).toBe('image/svg+xml');
     expect(await svg.text()).toContain('&#60;b&#62;');
+    // The seeds' own pictures are JPEG photos, for every aspect they ask and for avatars.
+    const seeded = [...server.state.articles.values()].flatMap((a) => a.resources);
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const url of [
+      seeded[0]!,
+      pictureUrl(server.origin, 7, '广场', 200, 200),
+      pictureUrl(server.origin, 7, '视频封面', 800, 450),
+      avatarUrl(server.origin, 3, '王'),
+    ]) {
+      const photo = await fetch(url);
+      const bytes = Buffer.from(await photo.arrayBuffer());
+      expect([url, photo.status, photo.headers.get('content-type')]).toEqual([
+        url,
+        200,
+        'image/jpeg',
+      ]);
+      expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    }
   });
 
   it('keeps stored HTML out of the script block of the article page', async () => {

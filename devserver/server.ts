@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { ChatHub } from './core/chat';
 import { Control } from './core/control';
-import { mediaSvg } from './core/media';
+import { mediaPhoto, mediaSvg } from './core/media';
 import { boundaryOf, parseMultipart, type FormPart } from './core/multipart';
 import { PushHub, type PushMessage } from './core/push';
 import { parseQuery, type QueryParams } from './core/query';
@@ -73,6 +73,7 @@ export interface DevServerHandle {
 export const DEV_SMS_CODE = '246810';
 const MAX_BODY = 64 * 1024 * 1024;
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
+const PHOTO_DIR = fileURLToPath(new URL('./media/photos/', import.meta.url));
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -381,6 +382,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     if (path.startsWith('/media/')) {
+      const photo = mediaPhoto(path.slice('/media/'.length));
+      const found = photo ? await fileUnder(PHOTO_DIR, photo) : undefined;
+      if (found) {
+        await sendFile(req, res, found, { 'Cache-Control': 'public, max-age=86400' });
+        return;
+      }
       const svg = mediaSvg(path.slice('/media/'.length));
       if (!svg) {
         sendText(res, 404, 'Not Found');

@@ -1,6 +1,8 @@
-// Placeholder pictures drawn on request, so that seeded feeds look like real ones without any
-// downloaded asset: "/media/pic/<hue>/<w>x<h>/<caption>.svg" is a coloured picture with a caption,
-// "/media/avatar/<hue>/<letter>.svg" a round avatar with one character.
+// The seeds' pictures. "/media/pic/<hue>/<w>x<h>/<caption>.jpg" is one of the drawn photos in
+// devserver/media/photos/ (made by make-sample-photos.mjs) with the aspect nearest the size
+// asked, "/media/avatar/<hue>/<letter>.jpg" one of its avatars: JPEG files as a phone uploads
+// them, which a browser decodes off the main thread. The ".svg" forms still draw a coloured
+// picture with its caption, or a round avatar with one character.
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -59,11 +61,44 @@ export function mediaSvg(rest: string): string | undefined {
   return undefined;
 }
 
+const PHOTO_SCENES = 8;
+const AVATARS = 12;
+/** The drawn photos' aspects: 4:3, square and 16:9. */
+const ASPECTS: readonly [string, number][] = [
+  ['l', 4 / 3],
+  ['s', 1],
+  ['w', 16 / 9],
+];
+
+function hashOf(text: string): number {
+  let h = 0;
+  for (const c of text) h = (h * 31 + c.codePointAt(0)!) >>> 0;
+  return h;
+}
+
+/** The photo file (under devserver/media/photos/) for a "/media/..." path, or undefined. */
+export function mediaPhoto(rest: string): string | undefined {
+  const parts = rest.split('/');
+  if (parts[0] === 'pic' && parts.length === 4 && parts[3].endsWith('.jpg')) {
+    const [w, h] = size(parts[2]);
+    const aspect = w / h;
+    const [kind] = ASPECTS.reduce((best, next) =>
+      Math.abs(Math.log(next[1] / aspect)) < Math.abs(Math.log(best[1] / aspect)) ? next : best,
+    );
+    const scene = (clampHue(parts[1]) + hashOf(parts[3])) % PHOTO_SCENES;
+    return `scene${scene}-${kind}.jpg`;
+  }
+  if (parts[0] === 'avatar' && parts.length === 3 && parts[2].endsWith('.jpg')) {
+    return `avatar${(clampHue(parts[1]) + hashOf(parts[2])) % AVATARS}.jpg`;
+  }
+  return undefined;
+}
+
 /** URLs of the pictures above, on the server's origin. */
 export function pictureUrl(origin: string, hue: number, caption: string, w = 600, h = 400): string {
-  return `${origin}/media/pic/${hue % 360}/${w}x${h}/${encodeURIComponent(caption)}.svg`;
+  return `${origin}/media/pic/${hue % 360}/${w}x${h}/${encodeURIComponent(caption)}.jpg`;
 }
 
 export function avatarUrl(origin: string, hue: number, letter: string): string {
-  return `${origin}/media/avatar/${hue % 360}/${encodeURIComponent(letter)}.svg`;
+  return `${origin}/media/avatar/${hue % 360}/${encodeURIComponent(letter)}.jpg`;
 }

@@ -130,18 +130,63 @@ export async function fileUnder(root: string, urlPath: string): Promise<FoundFil
   }
 }
 
+/** Text a build writes beside itself as ".br" and ".gz" (see scripts/precompress.ts). */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|txt|wasm|map)$/;
+/** A build's file named by its content ("index-3fA9_bQx.js"): it never changes under its name. */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/;
+
+/** The precompressed form of a file the client takes, preferring brotli, when one is on disk. */
+async function precompressed(
+  req: IncomingMessage,
+  path: string,
+): Promise<{ file: FoundFile; encoding: string } | undefined> {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!new RegExp(`\\b${encoding}\\b`).test(accepted)) continue;
+    try {
+      const s = await stat(path + suffix);
+      if (s.isFile()) return { file: { path: path + suffix, size: s.size }, encoding };
+    } catch {
+      // none of this kind
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Serves a file as a production server would: the page itself is asked for again every time,
+ * hashed assets are kept for a year, and text goes out in the precompressed form the client
+ * takes. A byte range is always of the plain file.
+ */
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
-  { path, size }: FoundFile,
+  found: FoundFile,
+  extra: Record<string, string> = {},
 ): Promise<void> {
+  const { path } = found;
   const type = contentTypeOf(path);
-  const range = parseRange(req.headers.range, size);
-  const headers: Record<string, string | number> = {
-    'Content-Type': type,
-    'Accept-Ranges': 'bytes',
-  };
+  const headers: Record<string, string | number> = { 'Content-Type': type, ...extra };
   if (path.endsWith('index.html')) headers['Cache-Control'] = 'no-cache';
+  else if (HASHED_ASSET.test(path))
+    headers['Cache-Control'] = 'public, max-age=31536000, immutable';
+  const compressible = COMPRESSIBLE.test(path);
+  if (compressible) headers['Vary'] = 'Accept-Encoding';
+  const packed = compressible && !req.headers.range ? await precompressed(req, path) : undefined;
+  if (packed) {
+    headers['Content-Encoding'] = packed.encoding;
+    headers['Content-Length'] = packed.file.size;
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(packed.file.path).pipe(res);
+    return;
+  }
+  const { size } = found;
+  headers['Accept-Ranges'] = 'bytes';
+  const range = parseRange(req.headers.range, size);
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
     res.end();
