@@ -6,7 +6,7 @@ const LIST = 'open09/queryMyAddress.go';
 const SAVE = 'open09/modifyMyAddress.go';
 const DELETE = 'open09/deleteMyAddress.go';
 
-type Row = { id: string; name: string; address: string; mobile: string; flag: boolean };
+type Row = { id: string; name: string; address: string; mobile: string; flag: boolean | string };
 
 function list(state: ReturnType<typeof testState>['state'], userId: string): Row[] {
   return callPath(state, LIST, userId, 'token=t').body.addresses as Row[];
@@ -34,10 +34,10 @@ function save(
   );
 }
 
-const defaults = (rows: Row[]) => rows.filter((r) => r.flag).map((r) => r.id);
+const defaults = (rows: Row[]) => rows.filter((r) => r.flag === true).map((r) => r.id);
 
 describe('delivery addresses keep exactly one default', () => {
-  it('makes the first address of a user the default and lists the default first', () => {
+  it('makes the first address of a user the default and lists them in the order added', () => {
     const { state } = testState();
     const first = save(state, P.newcomer, null, null);
     expect(first.flag).toBe(0);
@@ -46,10 +46,12 @@ describe('delivery addresses keep exactly one default', () => {
     save(state, P.newcomer, null, 'false', '赵六');
     expect(defaults(list(state, P.newcomer))).toEqual([saved.id]);
 
-    // The seeded buyer's default is the second address added; it comes first.
+    // The seeded buyer's default is the second address added, and stays second; the third
+    // was stored with the text "true", which marks nothing.
     expect(list(state, P.buyer).map((r) => [r.id, r.flag])).toEqual([
-      ['602', true],
       ['601', false],
+      ['602', true],
+      ['605', 'true'],
     ]);
   });
 
@@ -80,9 +82,21 @@ describe('delivery addresses keep exactly one default', () => {
         ]),
       ).flag,
     ).toBe(0);
-    expect(list(state, P.buyer)).toMatchObject([{ id: '601', flag: true }]);
+    expect(list(state, P.buyer)).toMatchObject([
+      { id: '601', flag: true },
+      { id: '605', flag: 'true' },
+    ]);
     callPath(state, DELETE, P.buyer, q([['id', '601']]));
+    callPath(state, DELETE, P.buyer, q([['id', '605']]));
     expect(list(state, P.buyer)).toEqual([]);
+  });
+
+  it('writes a saved address with a real flag from then on', () => {
+    const { state } = testState();
+    expect((save(state, P.buyer, '605', null).body.addresses as Row[])[0]).toMatchObject({
+      id: '605',
+      flag: false,
+    });
   });
 
   it("refuses to edit or delete another user's address and leaves it untouched", () => {

@@ -13,10 +13,9 @@ function addressesOf(world: ShopWorld, userId: string): Address[] {
   return world.addresses.filter((a) => a.userId === userId);
 }
 
-/** The default first, then the others in the order they were added. */
+/** In the order they were added: the default is marked, not moved. */
 function listed(world: ShopWorld, userId: string): Address[] {
-  const mine = addressesOf(world, userId);
-  return [...mine.filter((a) => a.isDefault), ...mine.filter((a) => !a.isDefault)];
+  return addressesOf(world, userId);
 }
 
 /** The user's default delivery address, for the profile summary. */
@@ -62,6 +61,7 @@ const modifyMyAddress: ShopHandler = (world, call) => {
   // Only "true" moves the default; "false" cannot leave the user without one, and a bare
   // flag keeps what the address was.
   if (flag === 'true') makeDefault(world, saved);
+  saved.textFlag = undefined;
   const rest = listed(world, call.userId).filter((a) => a !== saved);
   return { addresses: [saved, ...rest].map(addressJson) };
 };

@@ -13,9 +13,10 @@ function buyable(world: ShopWorld, p: Product): boolean {
   return p.onSale && shop !== undefined && world.isOpen(shop);
 }
 
+/** The tab's lists by their labels: the hot goods, and the city's everyday goods. */
 const LIST_KINDS = new Map<string, (p: Product) => boolean>([
   ['爆款精选', (p) => p.type === '爆款商品'],
-  ['同城精选', () => true],
+  ['同城精选', (p) => p.type === '普通商品'],
 ]);
 
 const shopGoods: ShopHandler = (world, call) => {

@@ -97,6 +97,13 @@ function ownGoodsOrder(world: ShopWorld, call: ShopCall, orderNo: string): Goods
   return order;
 }
 
+/** The reply as a test asked to break it. */
+function faulty(world: ShopWorld, params: Record<string, string>): Record<string, unknown> {
+  if (world.payParamsFault === 'absent') return {};
+  if (world.payParamsFault === 'timestamp') return { payParams: { ...params, timestamp: 'abc' } };
+  return { payParams: params };
+}
+
 const payByWeChat: ShopHandler = (world, call) => {
   const orderNo = text(call, 'orderNo');
   const type = text(call, 'type');
@@ -104,7 +111,7 @@ const payByWeChat: ShopHandler = (world, call) => {
     const order = ownGoodsOrder(world, call, orderNo);
     if (order.state !== 0) refuse('订单当前状态不能支付');
     order.prepayId = `wx${randomBytes(12).toString('hex')}`;
-    return { payParams: payParams(world, order.prepayId) };
+    return faulty(world, payParams(world, order.prepayId));
   }
   if (type === '微店') {
     const order = world.planOrders.get(orderNo);
@@ -115,7 +122,7 @@ const payByWeChat: ShopHandler = (world, call) => {
       return { payParams: NOTHING_TO_PAY };
     }
     order.prepayId = `wx${randomBytes(12).toString('hex')}`;
-    return { payParams: payParams(world, order.prepayId) };
+    return faulty(world, payParams(world, order.prepayId));
   }
   refuse('不支持的支付类型');
 };

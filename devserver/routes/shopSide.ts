@@ -1,6 +1,7 @@
 // Registers the shop side's paths (shops, goods, orders, addresses, points) with the router,
 // every one for signed-in users only, and hands the core what it asks of the shop side.
 
+import { pictureUrl } from '../core/media';
 import type { ApiCall, RouteRegistry } from '../core/router';
 import { shopWorldOf } from '../shop/world';
 import { addressRoutes, defaultAddress } from './addresses';
@@ -8,6 +9,17 @@ import { goodsRoutes } from './goods';
 import { orderRoutes } from './orders';
 import { pointsRoutes } from './points';
 import { shopRoutes, userShop, type ShopHandler } from './shops';
+
+const SHOP_OWNER_GROUP = {
+  id: '49001',
+  villageId: '20010',
+  name: '邻家团购群',
+  ownerId: '10011',
+  tags: [],
+  remark: '',
+  popularityIndex: '0',
+  impactIndex: '0',
+};
 
 export const shopSideRoutes: Record<string, ShopHandler> = {
   ...shopRoutes,
@@ -24,6 +36,15 @@ export function registerShopSide(routes: RouteRegistry): void {
   routes.onState((state) => {
     // Made at once, so that the ledger hears every award of this state.
     const world = shopWorldOf(state);
+    // The neighbourhood shop's owner also runs a group she never described: the shop page
+    // lists it without "tags" or "joinUsers".
+    state.groups.set(SHOP_OWNER_GROUP.id, {
+      ...SHOP_OWNER_GROUP,
+      img: pictureUrl(state.origin, 75, SHOP_OWNER_GROUP.name),
+      createdMs: state.now() - 30 * 24 * 3600_000,
+      members: [SHOP_OWNER_GROUP.ownerId],
+      managers: new Set(),
+    });
     state.lookups.shopOfUser = (userId, villageId) => {
       const shop = userShop(world, userId, villageId) ?? userShop(world, userId, undefined);
       return shop && { id: shop.id, name: shop.name };

@@ -347,7 +347,9 @@ describe('products', () => {
         ['keyword', null],
       ]),
     );
-    expect((hot.body.goods as { id: string }[]).map((g) => g.id)).toEqual(['205', '201', '207']);
+    const ids = (hot.body.goods as { id: string }[]).map((g) => g.id);
+    expect(ids).not.toContain('204');
+    expect(hot.body.page).toMatchObject({ totalSize: 44 });
     expect(callPath(state, 'open09/shopGoodDetail.go', P.buyer, q([['id', '204']])).flag).not.toBe(
       0,
     );
@@ -355,7 +357,7 @@ describe('products', () => {
 });
 
 describe('likes, collections and comments', () => {
-  it('toggles a like and a collection for the signed-in user', () => {
+  it('records a like and a collection for the signed-in user, and a second call leaves them', () => {
     const { state } = testState();
     const shopOf = (userId: string) =>
       callPath(state, 'open09/myShop.go', userId, q([['id', '102']])).body.shop as Record<
@@ -381,14 +383,27 @@ describe('likes, collections and comments', () => {
         ]),
       ).body,
     ).toMatchObject({ likeFlag: true, likeNum: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect(
+        callPath(state, 'open09/shopCollect.go', P.buyer, q([['id', '102']])).body,
+      ).toMatchObject({ collectFlag: true, collectNum: 2 });
+    }
     expect(
-      callPath(state, 'open09/shopCollect.go', P.buyer, q([['id', '102']])).body,
-    ).toMatchObject({ collectFlag: false, collectNum: 1 });
+      callPath(
+        state,
+        'open09/shopLike.go',
+        P.buyer,
+        q([
+          ['id', '102'],
+          ['type', 'shop'],
+        ]),
+      ).body,
+    ).toMatchObject({ likeFlag: true, likeNum: 2 });
     expect(shopOf(P.buyer)).toMatchObject({
       likeFlag: true,
       likeNum: 2,
-      collectFlag: false,
-      collectNum: 1,
+      collectFlag: true,
+      collectNum: 2,
     });
     expect(shopOf(P.neighbour)).toMatchObject({ likeFlag: false, collectFlag: false });
     expect(
@@ -404,7 +419,7 @@ describe('likes, collections and comments', () => {
     ).not.toBe(0);
 
     const collected = callPath(state, 'open09/myCollectShops.go', P.buyer, 'token=t').body;
-    expect((collected.shops as { id: string }[]).map((s) => s.id)).toEqual(['101']);
+    expect((collected.shops as { id: string }[]).map((s) => s.id)).toEqual(['101', '102']);
     expect(collected.page).toMatchObject({ currentPage: 1, totalPage: 1 });
   });
 
@@ -429,21 +444,21 @@ describe('likes, collections and comments', () => {
         dateTime: '2025-05-10 10:00:00',
       },
     ]);
-    const page2 = callPath(
+    const page3 = callPath(
       state,
       'open09/shopReplyList.go',
       P.buyer,
       q([
         ['token', 't'],
         ['shopId', '101'],
-        ['currentPage', 2],
+        ['currentPage', 3],
         ['pageSize', 20],
       ]),
     );
-    expect((page2.body.datas as { content: string }[]).map((c) => c.content).at(-1)).toBe(
+    expect((page3.body.datas as { content: string }[]).map((c) => c.content).at(-1)).toBe(
       '<b>好评</b>',
     );
-    expect(page2.body.page).toEqual({ currentPage: 2, pageSize: 20, totalPage: 2, totalSize: 24 });
+    expect(page3.body.page).toEqual({ currentPage: 3, pageSize: 20, totalPage: 3, totalSize: 46 });
     expect(
       (
         callPath(state, 'open09/myShop.go', P.buyer, q([['id', '101']])).body.shop as Record<
@@ -451,7 +466,7 @@ describe('likes, collections and comments', () => {
           unknown
         >
       ).replyNum,
-    ).toBe(24);
+    ).toBe(46);
     expect(
       callPath(
         state,

@@ -11,6 +11,7 @@ import {
   productJson,
   shopBeanJson,
   shopJson,
+  shopPageGroupJson,
 } from '../shop/wire';
 
 type Json = Record<string, unknown>;
@@ -44,7 +45,7 @@ function shopPage(world: ShopWorld, call: ShopCall, shop: Shop): Json {
   return {
     shop: shopJson(world, shop, call.userId, false),
     goods: world.productsOf(shop.id).map(productJson),
-    groups: world.core.groupsCreatedBy(shop.ownerId),
+    groups: world.core.groupsCreatedBy(shop.ownerId).map(shopPageGroupJson),
   };
 }
 
@@ -114,26 +115,20 @@ const shopReply: ShopHandler = (world, call) => {
   return { datas: [commentJson(world, comment)] };
 };
 
-function toggle(set: Set<string>, userId: string): boolean {
-  if (set.has(userId)) {
-    set.delete(userId);
-    return false;
-  }
-  set.add(userId);
-  return true;
-}
+// A collection or a like is recorded, never taken back: the app has no undo, and a repeated
+// call (a second tap, a retry) leaves the shop collected or liked.
 
 const shopCollect: ShopHandler = (world, call) => {
   const shop = visibleShop(world, call, text(call, 'id'));
-  const collectFlag = toggle(shop.collects, call.userId);
-  return { collectFlag, collectNum: shop.collects.size };
+  shop.collects.add(call.userId);
+  return { collectFlag: true, collectNum: shop.collects.size };
 };
 
 const shopLike: ShopHandler = (world, call) => {
   if (text(call, 'type') !== 'shop') refuse('不支持的点赞类型');
   const shop = visibleShop(world, call, text(call, 'id'));
-  const likeFlag = toggle(shop.likes, call.userId);
-  return { likeFlag, likeNum: shop.likes.size };
+  shop.likes.add(call.userId);
+  return { likeFlag: true, likeNum: shop.likes.size };
 };
 
 /** The shop fields the owner edits; everything else is the server's to keep. */

@@ -23,6 +23,15 @@ const ADDRESSES: Address[] = [
     isDefault: true,
   },
   {
+    id: '605',
+    userId: P.buyer,
+    name: '刘洋',
+    mobile: '13800000001',
+    address: '阳光花园物业代收点',
+    isDefault: false,
+    textFlag: true,
+  },
+  {
     id: '603',
     userId: P.owner,
     name: '张伟',

@@ -141,6 +141,53 @@ function shops(pic: Pic): Shop[] {
       verifyMsg: '店铺名称含有夸大宣传用语，请修改后重新提交',
     }),
     shop({
+      // The repair man's second shop: approved, its package not paid yet.
+      id: '107',
+      ownerId: P.repairer,
+      villageId: P.village3,
+      name: '李师傅便民服务点',
+      type: '生活服务',
+      images: [pic('便民服务点1', 96)],
+      address: '城西银泰一楼服务台',
+      mobile: '13900000003',
+      status: 1,
+      payState: false,
+    }),
+    shop({
+      // The shop whose page the tests share and buy from: its goods carry every price shape.
+      id: '42',
+      ownerId: '10011',
+      villageId: P.village1,
+      name: '邻家小铺',
+      type: '日用百货',
+      images: [pic('邻家小铺1', 200), pic('邻家小铺2', 230)],
+      noticeTitle: '店铺公告',
+      notice: NOTICE_LINES.join('\n'),
+      address: '阳光花园北门商铺3号',
+      mobile: '13800138010',
+      remark: '日用百货、零食饮料，小区内半小时送达。',
+      discounts: '满50元包邮；新客首单立减3元。',
+      status: 1,
+      payState: true,
+    }),
+    ...CATALOGUE_SHOPS.map(([name, type, address], i) =>
+      shop({
+        id: String(111 + i),
+        ownerId: CATALOGUE_OWNERS[i % CATALOGUE_OWNERS.length],
+        villageId: P.village1,
+        name,
+        type,
+        images: [pic(name, 15 + i * 23)],
+        notice: `${name}欢迎您，营业时间9:00-21:00。`,
+        address,
+        mobile: `139000001${String(10 + i)}`,
+        remark: `${name}，服务小区邻居。`,
+        discounts: i % 3 === 0 ? '邻居九五折。' : '',
+        status: 1,
+        payState: true,
+      }),
+    ),
+    shop({
       id: '106',
       ownerId: P.cityOwner,
       villageId: P.village3,
@@ -159,8 +206,143 @@ function shops(pic: Pic): Shop[] {
   ];
 }
 
+/** A notice of ten lines, which the shop page folds to three. */
+const NOTICE_LINES = [
+  '1. 营业时间：每天8:00-22:00。',
+  '2. 小区内下单半小时送达。',
+  '3. 满50元免配送费。',
+  '4. 生鲜商品当天售完。',
+  '5. 节假日照常营业。',
+  '6. 支持微信支付。',
+  '7. 缺货商品可预订。',
+  '8. 退换货请保留小票。',
+  '9. 大件商品可送上楼。',
+  '10. 欢迎邻居们提出建议。',
+];
+
+/** The other open shops of the first community, so that its shop list pages 20 + 5. */
+const CATALOGUE_SHOPS: [string, string, string][] = [
+  ['张阿姨早餐铺', '餐饮美食', '阳光花园1幢底商'],
+  ['老王修鞋配钥匙', '生活服务', '阳光花园西门'],
+  ['小陈水果', '花卉农产', '阳光花园2幢底商'],
+  ['宝贝童装', '服饰鞋包', '阳光花园南门商铺5号'],
+  ['绿叶蔬菜店', '花卉农产', '阳光花园菜场3号摊'],
+  ['芳芳美甲', '美容美发', '阳光花园6幢102'],
+  ['好邻居干洗', '生活服务', '阳光花园北门'],
+  ['刘记熟食', '餐饮美食', '阳光花园菜场8号摊'],
+  ['书香文具', '文化用品', '阳光花园南门商铺8号'],
+  ['家家乐便利店', '日用百货', '阳光花园4幢底商'],
+  ['阿强家政', '生活服务', '阳光花园物业楼一楼'],
+  ['甜心蛋糕坊', '餐饮美食', '阳光花园南门商铺9号'],
+  ['老李茶叶', '餐饮美食', '阳光花园8幢底商'],
+  ['喵星人宠物用品', '宠物', '阳光花园9幢底商'],
+  ['小马电动车维修', '生活服务', '阳光花园地下车库入口'],
+  ['晨光鲜奶', '餐饮美食', '阳光花园东门'],
+  ['丽丽服装定制', '服饰鞋包', '阳光花园10幢102'],
+  ['社区药房', '医疗健康', '阳光花园南门商铺1号'],
+  ['金牌月嫂', '生活服务', '阳光花园11幢201'],
+  ['巧手裁缝', '生活服务', '阳光花园12幢底商'],
+  ['快乐钢琴课', '教育培训', '阳光花园会所二楼'],
+  ['阳光眼镜店', '医疗健康', '阳光花园南门商铺6号'],
+];
+
+const CATALOGUE_OWNERS = ['10012', '10013', '10014', '10016'];
+
+const HOT_NAMES = [
+  '鲜榨橙汁',
+  '手工水饺',
+  '现烤面包',
+  '时令水果拼盘',
+  '卤味拼盘',
+  '奶茶',
+  '绿豆糕',
+  '牛肉干',
+];
+const EVERYDAY_NAMES = ['洗衣液', '大米 5kg', '鸡蛋 10枚', '纯牛奶', '卷纸', '食用油'];
+
+/**
+ * Goods of the catalogue shops, so that "爆款精选" holds 45 goods and "同城精选" 25 with the
+ * hand-made ones: the first eleven shops carry them, the others none.
+ */
+function catalogueGoods(pic: Pic): Product[] {
+  const out: Product[] = [];
+  let id = 700;
+  const add = (hot: boolean, k: number) => {
+    const shopIndex = out.length % 11;
+    const names = hot ? HOT_NAMES : EVERYDAY_NAMES;
+    const name = `${names[k % names.length]}${hot ? '' : ''}`;
+    const yuan = 5 + ((k * 7) % 40);
+    out.push(
+      product(pic, {
+        id: String(id++),
+        shopId: String(111 + shopIndex),
+        name: `${CATALOGUE_SHOPS[shopIndex][0].slice(0, 2)}·${name}`,
+        type: hot ? '爆款商品' : '普通商品',
+        remark: `${name}，邻居好评。`,
+        reserveNum: hot ? 100 - k : k,
+        variants: [priced(`${id}01`, '标准装', yuan, yuan + 5, k % 4 === 0 ? 5 : 0)],
+      }),
+    );
+  };
+  for (let k = 0; k < 40; k++) add(true, k);
+  for (let k = 0; k < 17; k++) add(false, k);
+  return out;
+}
+
 function products(pic: Pic): Product[] {
   return [
+    ...catalogueGoods(pic),
+    product(pic, {
+      id: '220',
+      shopId: '42',
+      name: '特价抽纸 12包',
+      type: '爆款商品',
+      remark: '三层加厚，整箱特价。',
+      images: [
+        pic('特价抽纸1', 180),
+        pic('特价抽纸2', 190),
+        pic('特价抽纸3', 170),
+        pic('特价抽纸4', 160),
+      ],
+      reserveNum: 15,
+      variants: [priced('320', '12包', 19.99, 29.9, 8), priced('321', '24包', 36, 55, 0)],
+    }),
+    product(pic, {
+      id: '221',
+      shopId: '42',
+      name: '试用小样',
+      type: '普通商品',
+      remark: '一角钱试用，每户限一份。',
+      reserveNum: 2,
+      variants: [priced('322', '小样', 0.1, 1)],
+    }),
+    product(pic, {
+      id: '222',
+      shopId: '42',
+      name: '全麦吐司',
+      type: '普通商品',
+      remark: '每天早上现烤。',
+      reserveNum: 3,
+      variants: [priced('323', '一袋', 18, 22)],
+    }),
+    product(pic, {
+      id: '223',
+      shopId: '42',
+      name: '新品预告',
+      type: '普通商品',
+      remark: '下周上架，敬请期待。',
+      reserveNum: 0,
+      reserveUnset: true,
+      variants: [],
+    }),
+    product(pic, {
+      id: '224',
+      shopId: '42',
+      name: '定制蛋糕',
+      type: '其他',
+      remark: '提前一天预订。',
+      variants: [negotiated('324', '按需定制', '面议')],
+    }),
     product(pic, {
       id: '201',
       shopId: '101',
@@ -254,18 +436,24 @@ function products(pic: Pic): Product[] {
 
 const COMMENT_TEXTS = ['草莓很甜，下次还买', '送货很快', '老板人很好', '价格实惠', '鸡蛋新鲜'];
 
-/** The grocery has more comments than one page holds, so that the comment list pages. */
+/** A comment that reads like markup; the app shows it as the text it is. */
+export const MARKUP_COMMENT = '<b>好评</b><img src=x onerror="alert(1)">';
+
+/**
+ * The grocery has 45 comments, which page as 20 + 20 + 5; one of them holds markup. The repair
+ * shop has none.
+ */
 function comments(): ShopComment[] {
   return [
-    ...Array.from({ length: 23 }, (_, i) => ({
+    ...Array.from({ length: 45 }, (_, i) => ({
       id: String(401 + i),
       shopId: '101',
       userId: i % 2 === 0 ? P.buyer : P.neighbour,
-      content: COMMENT_TEXTS[i % COMMENT_TEXTS.length],
-      dateTime: `2025-04-${String(1 + i).padStart(2, '0')} 09:30:00`,
+      content: i === 7 ? MARKUP_COMMENT : COMMENT_TEXTS[i % COMMENT_TEXTS.length],
+      dateTime: `2025-04-${String(1 + (i % 28)).padStart(2, '0')} ${String(8 + (i % 12)).padStart(2, '0')}:30:00`,
     })),
     {
-      id: '431',
+      id: '451',
       shopId: '102',
       userId: P.buyer,
       content: '花很新鲜，包装好看',

@@ -30,6 +30,8 @@ export interface Product {
   variants: Variant[];
   consultNum: number;
   reserveNum: number;
+  /** The count is left out of the product's JSON, as for a product never counted. */
+  reserveUnset?: boolean;
   likeNum: number;
   /** Cleared when the owner takes the product out of the shop; orders keep their own copy. */
   onSale: boolean;
@@ -153,6 +155,8 @@ export interface Address {
   address: string;
   mobile: string;
   isDefault: boolean;
+  /** Written with "flag" as the text "true", as an older save stored it; not a default. */
+  textFlag?: boolean;
 }
 
 /** 0 under review, 1 passed, 2 refused; a user without a record may submit. */
@@ -261,6 +265,8 @@ export class ShopWorld {
   readonly exchanges: PointsExchange[] = [];
   readonly pointsLog: PointsLogEntry[] = [];
   readonly balances = new Map<string, number>();
+  /** A fault of the pay parameters, for tests: left out, or a time stamp that is no number. */
+  payParamsFault: 'absent' | 'timestamp' | undefined;
   private seq = 5000;
 
   constructor(

@@ -25,10 +25,11 @@ export function variantJson(v: Variant): Json {
     id: v.id,
     name: v.name,
     textPrice: v.textPrice,
-    numPrice: yuan(v.numCents),
+    // A variant priced by text has no figures: the server writes its two prices as empty texts.
+    numPrice: v.priceType ? yuan(v.numCents) : '',
     priceType: v.priceType,
     postPrice: yuan(v.postCents),
-    marketPrice: yuan(v.marketCents),
+    marketPrice: v.priceType ? yuan(v.marketCents) : '',
     remark: v.remark,
   };
 }
@@ -43,7 +44,7 @@ function productPrices(p: Product): { price: string; marketPrice: string } {
 
 export function productJson(p: Product): Json {
   const { price, marketPrice } = productPrices(p);
-  return {
+  const json: Json = {
     id: p.id,
     name: p.name,
     tags: p.tags,
@@ -57,6 +58,8 @@ export function productJson(p: Product): Json {
     reserveNum: String(p.reserveNum),
     modelDetails: p.variants.map(variantJson),
   };
+  if (p.reserveUnset) delete json.reserveNum;
+  return json;
 }
 
 /** A shop as `ShopInfo` reads it; `withGoods` adds its products on sale. */
@@ -168,7 +171,21 @@ export function planJson(p: Plan): Json {
 }
 
 export function addressJson(a: Address): Json {
-  return { id: a.id, name: a.name, address: a.address, mobile: a.mobile, flag: a.isDefault };
+  const flag = a.textFlag ? 'true' : a.isDefault;
+  return { id: a.id, name: a.name, address: a.address, mobile: a.mobile, flag };
+}
+
+/**
+ * A group as the shop page lists it: a group without tags is written without its "tags" and
+ * "joinUsers" lists, as the server leaves out a group's lists it never filled.
+ */
+export function shopPageGroupJson(group: Json): Json {
+  const tags = group.tags;
+  if (Array.isArray(tags) && tags.length > 0) return group;
+  const lean = { ...group };
+  delete lean.tags;
+  delete lean.joinUsers;
+  return lean;
 }
 
 /** The certification's keys, which the app reads off the top level of the reply. */
