@@ -258,6 +258,7 @@ const HOT_NAMES = [
   '绿豆糕',
   '牛肉干',
 ];
+const SIZES = ['', '（大份）', '（家庭装）', '（小份）', '（尝鲜装）', '（礼盒装）'];
 const EVERYDAY_NAMES = ['洗衣液', '大米 5kg', '鸡蛋 10枚', '纯牛奶', '卷纸', '食用油'];
 
 /**
@@ -270,13 +271,13 @@ function catalogueGoods(pic: Pic): Product[] {
   const add = (hot: boolean, k: number) => {
     const shopIndex = out.length % 11;
     const names = hot ? HOT_NAMES : EVERYDAY_NAMES;
-    const name = `${names[k % names.length]}${hot ? '' : ''}`;
+    const name = `${names[k % names.length]}${SIZES[Math.floor(k / names.length) % SIZES.length]}`;
     const yuan = 5 + ((k * 7) % 40);
     out.push(
       product(pic, {
         id: String(id++),
         shopId: String(111 + shopIndex),
-        name: `${CATALOGUE_SHOPS[shopIndex][0].slice(0, 2)}·${name}`,
+        name,
         type: hot ? '爆款商品' : '普通商品',
         remark: `${name}，邻居好评。`,
         reserveNum: hot ? 100 - k : k,

@@ -1,11 +1,174 @@
-// The "微店" tab page of the main shell; its content comes with its own screen.
+// The "微店" tab of the main shell: the banner with the search bar, the titles of the three
+// lists, and the three list pages side by side in a swiper that keeps them all alive.
 
-import { NavBar } from 'antd-mobile';
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useVillageState } from '../AppStateProvider';
+import banner from '../image/banner2.jpg';
+import closeIcon from '../image/image_close.png';
+import searchIcon from '../image/search1.png';
+import template from '../image/template.jpg';
+import type { Product } from '../models/Product';
+import type { ShopInfo } from '../models/ShopInfo';
+import { platform } from '../platform';
+import type { ScreenContext } from '../platform/navigation';
+import { useScreenContext } from '../platform/navigation/PageHost';
+import { HttpUtil } from '../util/http/HttpUtil';
+import { SpKeys, SpUtil } from '../util/SpUtil';
+import type { JsonObject } from '../util/json';
+import { LogUtil } from '../util/LogUtil';
+import { AutoLoadGridView } from './component/auto/AutoLoadGridView';
+import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import type { AutoLoadController } from './component/auto/AutoLoadController';
+import { GoodsCard } from './component/GoodsCard';
+import { ShopCard } from './component/ShopCard';
+import { collectShop, openGoods, openShop } from './component/shopOpeners';
+import { manageLabel, ShopState, Type, TYPES } from './shop';
+import { shopPages } from './shopPages';
+import './Shop.css';
+
+function createState(subscribeVillage: (listener: () => void) => () => void): ShopState {
+  return new ShopState({
+    storedVillageId: () => SpUtil.get(SpKeys.villageId),
+    myShop: (villageId, success) => void HttpUtil.myShop(success, { villageId }),
+    shopGoods: (type, page) => HttpUtil.shopGoods(type, page),
+    newShops: (page) => HttpUtil.newShops(page),
+    subscribeVillage,
+  });
+}
+
+/** The picture the banner opens, over everything, closed by a tap, its icon or the back key. */
+function showTemplate(context: ScreenContext): void {
+  platform().dialogs.showPopup(
+    (popup) => (
+      <div className="klv-shop-template" role="dialog" data-testid="shop-template">
+        <img
+          src={template}
+          alt=""
+          className="klv-shop-template-picture"
+          onClick={() => popup.close()}
+        />
+        <button
+          type="button"
+          className="klv-shop-template-close"
+          aria-label="关闭"
+          onClick={() => popup.close()}
+        >
+          <img src={closeIcon} alt="" />
+        </button>
+      </div>
+    ),
+    { placement: 'center', context },
+  );
+}
 
 export function Shop() {
+  const context = useScreenContext();
+  const village = useVillageState();
+  const [state] = useState(() => createState((listener) => village.subscribe(listener)));
+  useEffect(() => () => state.dispose(), [state]);
+  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const swiper = useRef<SwiperRef>(null);
+
+  const showList = (type: Type) => {
+    swiper.current?.swipeTo(type.index);
+    state.updateOrder(type);
+  };
+
+  const goods = useCallback((product: Product) => openGoods(context, product.id), [context]);
+  const shop = useCallback((info: ShopInfo) => openShop(context, info.id), [context]);
+  const collect = useCallback(
+    (info: ShopInfo) => collectShop(info.id, () => state.markCollected(info)),
+    [state],
+  );
+
+  const openOwnShop = () => {
+    // The shop editor opens from here once it exists; until the data is held a tap asks for it.
+    if (snapshot.shopData === undefined) void state.loadShopData();
+  };
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <NavBar back={null}>微店</NavBar>
+    <div className="klv-shop">
+      <div className="klv-shop-banner">
+        <img
+          src={banner}
+          alt=""
+          className="klv-shop-banner-picture"
+          onClick={() => showTemplate(context)}
+        />
+        <div
+          className="klv-shop-search"
+          role="button"
+          data-testid="shop-search-bar"
+          onClick={() => void shopPages.searchShop(context).catch((e: unknown) => LogUtil.e(e))}
+        >
+          <span className="klv-shop-search-hint">按商品/店铺</span>
+          <img src={searchIcon} alt="" className="klv-shop-search-icon" />
+        </div>
+      </div>
+      <div className="klv-shop-header" role="tablist">
+        {TYPES.map((type) => {
+          const current = type === snapshot.current;
+          return (
+            <div
+              key={type.index}
+              role="tab"
+              aria-selected={current}
+              className={`klv-shop-title${current ? ' klv-shop-title--current' : ''}`}
+              onClick={current ? undefined : () => showList(type)}
+            >
+              {type.name}
+              {current && <span className="klv-shop-title-bar" />}
+            </div>
+          );
+        })}
+      </div>
+      <Swiper
+        ref={swiper}
+        className="klv-shop-pages"
+        indicator={() => null}
+        onIndexChange={(index) => state.updateOrder(TYPES[index])}
+      >
+        <Swiper.Item key="product">
+          <GoodsPage controller={state.hotGoods} open={goods} name="hot" />
+        </Swiper.Item>
+        <Swiper.Item key="newShop">
+          <div className="klv-shop-page" data-testid="shop-page-shops">
+            <AutoLoadListView
+              controller={state.shops}
+              itemBuilder={(info) => <ShopCard shop={info} onOpen={shop} onCollect={collect} />}
+            />
+            <div className="klv-shop-manage-row">
+              <button type="button" className="klv-shop-manage" onClick={openOwnShop}>
+                {manageLabel(snapshot.shopData)}
+              </button>
+            </div>
+          </div>
+        </Swiper.Item>
+        <Swiper.Item key="good">
+          <GoodsPage controller={state.cityGoods} open={goods} name="city" />
+        </Swiper.Item>
+      </Swiper>
+    </div>
+  );
+}
+
+function GoodsPage({
+  controller,
+  open,
+  name,
+}: {
+  controller: AutoLoadController<Product, JsonObject>;
+  open: (product: Product) => Promise<void>;
+  name: string;
+}) {
+  return (
+    <div className="klv-shop-page" data-testid={`shop-page-${name}`}>
+      <AutoLoadGridView
+        controller={controller}
+        className="klv-shop-grid"
+        itemBuilder={(product) => <GoodsCard product={product} onOpen={open} />}
+      />
     </div>
   );
 }

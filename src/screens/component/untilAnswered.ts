@@ -40,3 +40,40 @@ export function untilAnswered(
     }
   });
 }
+
+/**
+ * As `untilAnswered`, but the success step runs inside the transport's own callback: when it
+ * throws (a reply that lacks what the caller needs), the call counts as failed, the transport
+ * reports it through `onFailure` ("未知错误，请稍后重试！"), and the promise still settles.
+ */
+export function untilJudged(
+  start: (success: (reply: JsonObject) => void, failure: (error: HttpError) => void) => unknown,
+  onSuccess: (reply: JsonObject) => void,
+  onFailure: (error: HttpError) => void = showFailure,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const success = (reply: JsonObject) => {
+      try {
+        onSuccess(reply);
+      } finally {
+        resolve();
+      }
+    };
+    const failure = (error: HttpError) => {
+      try {
+        onFailure(error);
+      } catch (thrown) {
+        LogUtil.e(thrown);
+      } finally {
+        resolve();
+      }
+    };
+    try {
+      const started = start(success, failure);
+      if (started instanceof Promise) started.catch(failure);
+    } catch (error) {
+      LogUtil.e(error);
+      resolve();
+    }
+  });
+}

@@ -611,16 +611,19 @@ export class HttpUtil {
     }));
   }
 
+  /** A failure shows its toast; a caller that must know of it passes `failureCallback`. */
   static shopGoodDetail(
     id: string,
     context: ScreenContext,
     successCallback: SuccessCallback,
+    failureCallback?: FailureCallback,
   ): Promise<void> {
     return callbackWithLoading(
       plain('api/open09/shopGoodDetail.go'),
       async () => ({ token: await token(), id }),
       context,
       successCallback,
+      failureCallback,
     );
   }
 

@@ -1,0 +1,42 @@
+// The goods card of the shop tab's grids and of the search: picture, name, price line, the
+// reservations and "去下单". A tap anywhere opens the goods page.
+
+import type { Product } from '../../models/Product';
+import { NetworkImage } from '../../util/ImageViewUtil';
+import { addressList } from './articleCard';
+import { cardPriceLine, reserveText } from './goodsPrice';
+import { useSingleFlight } from './useSingleFlight';
+import './GoodsCard.css';
+
+export interface GoodsCardProps {
+  product: Product;
+  /** Opens the goods page; taps are ignored until it settles. */
+  onOpen: (product: Product) => Promise<void>;
+}
+
+export function GoodsCard({ product, onOpen }: GoodsCardProps) {
+  const [open] = useSingleFlight(() => onOpen(product));
+  const line = cardPriceLine(product);
+  return (
+    <div
+      className="klv-goods-card"
+      role="button"
+      data-testid="goods-card"
+      data-product-id={product.id}
+      onClick={open}
+    >
+      <NetworkImage url={addressList(product.images)[0]} fit="cover" style={{ width: '100%' }} />
+      <div className="klv-goods-card-name">{product.name ?? ''}</div>
+      <div className="klv-goods-card-price">
+        <span className="klv-goods-card-price-now">{line.price}</span>
+        {line.market !== undefined && (
+          <span className="klv-goods-card-price-market">{line.market}</span>
+        )}
+      </div>
+      <div className="klv-goods-card-bottom">
+        <span className="klv-goods-card-reserve">{`${reserveText(product)}人预定`}</span>
+        <span className="klv-goods-card-order">去下单</span>
+      </div>
+    </div>
+  );
+}
