@@ -69,6 +69,10 @@ export function Shop() {
   useEffect(() => () => state.dispose(), [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const swiper = useRef<SwiperRef>(null);
+  // A list page is built the first time it is shown, and kept from then on: the hot goods at
+  // once, the others when the user first goes there.
+  const [built, setBuilt] = useState<ReadonlySet<Type>>(() => new Set([Type.product]));
+  if (!built.has(snapshot.current)) setBuilt(new Set([...built, snapshot.current]));
 
   const showList = (type: Type) => {
     swiper.current?.swipeTo(type.index);
@@ -134,19 +138,27 @@ export function Shop() {
         </Swiper.Item>
         <Swiper.Item key="newShop">
           <div className="klv-shop-page" data-testid="shop-page-shops">
-            <AutoLoadListView
-              controller={state.shops}
-              itemBuilder={(info) => <ShopCard shop={info} onOpen={shop} onCollect={collect} />}
-            />
-            <div className="klv-shop-manage-row">
-              <button type="button" className="klv-shop-manage" onClick={openOwnShop}>
-                {manageLabel(snapshot.shopData)}
-              </button>
-            </div>
+            {built.has(Type.newShop) && (
+              <>
+                <AutoLoadListView
+                  controller={state.shops}
+                  itemBuilder={(info) => <ShopCard shop={info} onOpen={shop} onCollect={collect} />}
+                />
+                <div className="klv-shop-manage-row">
+                  <button type="button" className="klv-shop-manage" onClick={openOwnShop}>
+                    {manageLabel(snapshot.shopData)}
+                  </button>
+                </div>
+              </>
+            )}
           </div>
         </Swiper.Item>
         <Swiper.Item key="good">
-          <GoodsPage controller={state.cityGoods} open={goods} name="city" />
+          {built.has(Type.good) ? (
+            <GoodsPage controller={state.cityGoods} open={goods} name="city" />
+          ) : (
+            <div className="klv-shop-page" data-testid="shop-page-city" />
+          )}
         </Swiper.Item>
       </Swiper>
     </div>
