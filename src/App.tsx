@@ -16,6 +16,8 @@ import type { AppOverlay } from './platform/web/overlay/AppOverlay';
 import { OverlayHost } from './platform/web/overlay/OverlayHost';
 import { handlePush } from './screens/handlePush';
 import { Index } from './screens/Index';
+import { exposePagesForTests } from './screens/devPages';
+import { pointsPages } from './screens/pointsPages';
 import { pushPages } from './screens/pushPages';
 import { RootPage, SelectLogin } from './screens/RootPage';
 import { listenToWeChat } from './screens/wxListener';
@@ -67,6 +69,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // 3. The one navigator handle, for code outside the screens.
   const stack = createPageStack(overlay);
   NavigatorUtil.globalKey = stack;
+  exposePagesForTests(pointsPages);
 
   // 4. Push messages, routed onto that handle.
   platform().push.onMessage((message) => {

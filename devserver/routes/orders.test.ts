@@ -322,3 +322,49 @@ describe('package orders', () => {
     ]);
   });
 });
+
+describe("the collector's long order list", () => {
+  it('pages 25 orders as 20 and 5, with the odd records an older server left', () => {
+    const { state } = testState();
+    const page = (n: number) => callPath(state, ORDERS, P.collector, q([['currentPage', n]])).body;
+    const first = page(1);
+    expect(first.page).toMatchObject({ currentPage: 1, totalPage: 2, totalSize: 25 });
+    const all = [
+      ...(first.datas as Record<string, unknown>[]),
+      ...(page(2).datas as Record<string, unknown>[]),
+    ];
+    expect(all).toHaveLength(25);
+    expect(new Set(all.map((o) => o.state))).toEqual(new Set([0, 1, 2, 3, 4, 7]));
+    for (const o of all) {
+      expect(Number.isInteger(o.num) && Number.isInteger(o.state)).toBe(true);
+      expect(typeof o.payState).toBe('boolean');
+    }
+    expect(all.filter((o) => !('goodImages' in o))).toHaveLength(1);
+    expect(all.filter((o) => o.goodImages === '["https://broken')).toHaveLength(1);
+    const paid = all.filter((o) => o.state === 3);
+    expect(paid.some((o) => !('expressInfo' in o))).toBe(true);
+    expect(paid.some((o) => o.expressInfo === '')).toBe(true);
+    expect(paid.some((o) => String(o.expressInfo).includes('\n'))).toBe(true);
+  });
+
+  it('refuses moves the order states do not allow, with a reason', () => {
+    const { state } = testState();
+    const all = callPath(state, ORDERS, P.collector, q([['pageSize', 30]])).body.datas as Record<
+      string,
+      unknown
+    >[];
+    const inState = (s: number) => all.find((o) => o.state === s)!.orderNo as string;
+    for (const [from, move] of [
+      [1, '1'],
+      [2, '2'],
+      [4, '1'],
+      [7, '2'],
+      [3, '2'],
+      [0, '1'],
+    ] as const) {
+      const reply = moveOrder(state, P.collector, inState(from), move);
+      expect(reply.flag, `${from} → ${move}`).toBe(1);
+      expect(reply.tipMsg).not.toBe('');
+    }
+  });
+});

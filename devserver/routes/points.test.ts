@@ -176,3 +176,63 @@ describe('the points ledger', () => {
     ).not.toBe(0);
   });
 });
+
+describe('the long points fixtures', () => {
+  it('pages the mall 20 of 24 and writes one user’s points as a text', () => {
+    const { state } = testState();
+    const mall = callPath(state, MALL, P.buyer, q([['currentPage', 1]]));
+    expect(mall.body.data as unknown[]).toHaveLength(20);
+    expect(mall.body.page).toMatchObject({ currentPage: 1, totalPage: 2, totalSize: 24 });
+    expect(points(state, P.collector)).toBe(3200);
+    expect(points(state, P.textPoints)).toBe('640');
+  });
+
+  it('sends no "subGoods" key for a good without variants, and stocks of 0, 1 and 10', () => {
+    const { state } = testState();
+    const goods = ['705', '706', '708'].map(
+      (goodId) =>
+        callPath(state, 'verifyOne/goodDetail.go', P.buyer, q([['goodId', goodId]])).body
+          .goods as Record<string, unknown>,
+    );
+    expect(goods.map((g) => [g.amount, 'subGoods' in g])).toEqual([
+      [10, false],
+      [1, true],
+      [0, false],
+    ]);
+  });
+
+  it.each([
+    ['invite', [20, 20, 5]],
+    ['daySign', [3]],
+    ['reply', [2]],
+    ['article', [0]],
+  ])('gives the collector’s %s entries in pages of %j', (type, sizes) => {
+    const { state } = testState();
+    const seen = sizes.map((_, i) => {
+      const reply = callPath(
+        state,
+        LOG,
+        P.collector,
+        q([
+          ['type', type],
+          ['currentPage', i + 1],
+          ['pageSize', 20],
+        ]),
+      );
+      return (reply.body.data as unknown[]).length;
+    });
+    expect(seen).toEqual(sizes);
+  });
+
+  it('exchanges a good without variants with a bare variant key, and lists 25 records', () => {
+    const { state } = testState();
+    expect(exchange(state, P.collector, '705', null, 2).flag).toBe(0);
+    expect(points(state, P.collector)).toBe(2800);
+    const records = callPath(state, RECORDS, P.collector, q([['currentPage', 2]]));
+    expect(records.body.page).toMatchObject({ totalSize: 26, totalPage: 2 });
+    for (const record of records.body.data as Record<string, unknown>[]) {
+      for (const key of ['score', 'orderNum', 'state'])
+        expect(Number.isInteger(record[key])).toBe(true);
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // Points: the mall and its rules, the daily sign-in, the points log, a mall good, the exchange
 // of a good for points and the exchange records.
 
+import { POINTS_AS_TEXT } from '../seed/shopPoints';
 import { pageOf, refuse, text, wholeNumber } from '../shop/call';
 import type { PointsKind } from '../shop/state';
 import { exchangeJson, mallItemJson, pointsGoodJson, pointsLogJson } from '../shop/wire';
@@ -15,7 +16,9 @@ const MALL_RULES =
 
 const goodMall: ShopHandler = (world, call) => {
   const { items, page } = pageOf(call, [...world.pointsGoods.values()]);
-  return { data: items.map(mallItemJson), member: { score: world.balance(call.userId) }, page };
+  const balance = world.balance(call.userId);
+  const score = POINTS_AS_TEXT.has(call.userId) ? String(balance) : balance;
+  return { data: items.map(mallItemJson), member: { score }, page };
 };
 
 const villageNotice: ShopHandler = (_world, call) => {

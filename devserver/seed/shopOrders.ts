@@ -1,5 +1,6 @@
 // Seeded delivery addresses (each user with addresses has one default) and goods orders of the
-// main buyer in every state, so that the order list shows each label and its buttons.
+// main buyer in every state, so that the order list shows each label and its buttons; the
+// collector's 25 orders fill more than a page.
 
 import { pictureUrl } from '../core/media';
 import type { Address, GoodsOrder, OrderState, ShopSeed } from '../shop/state';
@@ -184,9 +185,76 @@ const ORDERS: OrderSketch[] = [
   },
 ];
 
+const COLLECTOR_GOODS: [
+  goodId: string,
+  name: string,
+  model: string,
+  cents: number,
+  shop: string,
+][] = [
+  ['201', '有机草莓 500g', '一盒', 2990, '101'],
+  ['202', '土鸡蛋 30枚', '30枚', 3600, '101'],
+  ['205', '红玫瑰花束', '11枝', 19900, '102'],
+  ['206', '多肉盆栽', '单盆', 1200, '102'],
+  ['207', '空调清洗', '挂机', 8800, '103'],
+];
+
+const SHOP_NAMES: Record<string, string> = {
+  '101': '李记生鲜小铺',
+  '102': '花语花艺',
+  '103': '李师傅家电维修',
+};
+
+const MULTI_LINE_EXPRESS =
+  '中通快递 ZT7788123456\n2025-06-02 09:12 杭州转运中心 已发出\n2025-06-02 15:40 派送中，快递员赵师傅 13600000000';
+
+/**
+ * The collector's 25 orders, newest last: every state five times over and one the app does not
+ * know, with the odd records an older server left (pictures missing or malformed, logistics
+ * missing, empty or over several lines).
+ */
+function collectorOrders(origin: string): GoodsOrder[] {
+  const states: OrderState[] = [0, 3, 1, 2, 4];
+  return Array.from({ length: 25 }, (_, i) => {
+    const [goodId, goodName, modelName, unitCents, shopId] = COLLECTOR_GOODS[i % 5];
+    const state: OrderState = i === 12 ? 7 : states[i % 5];
+    const day = String(1 + i).padStart(2, '0');
+    const no = `SP202506${day}0800${String(100 + i)}`;
+    const sketch = order(origin, {
+      no,
+      state,
+      goodId,
+      goodName,
+      modelId: String(300 + (i % 5)),
+      modelName,
+      num: 1 + (i % 3),
+      unitCents,
+      postCents: i % 2 === 0 ? 0 : 800,
+      shopId,
+      shopName: SHOP_NAMES[shopId],
+      dateTime: `2025-06-${day} 08:00:00`,
+    });
+    const o: GoodsOrder = {
+      ...sketch,
+      buyerId: P.collector,
+      addressName: '孙浩',
+      addressMobile: '13800138011',
+      addressRemark: '翠苑二区3幢1单元602',
+    };
+    if (i === 3) o.goodImages = undefined;
+    if (i === 8) o.goodImages = '["https://broken';
+    if (state === 3) {
+      // In turn: several lines, an empty text, no key at all, one line.
+      const express = [MULTI_LINE_EXPRESS, '', undefined, '顺丰速运 SF5566778899 运输中'];
+      o.expressInfo = express[Math.floor(i / 5) % express.length];
+    }
+    return o;
+  });
+}
+
 export function orderSeed(origin: string): Pick<ShopSeed, 'addresses' | 'orders'> {
   return {
     addresses: ADDRESSES.map((a) => ({ ...a })),
-    orders: ORDERS.map((o) => order(origin, o)),
+    orders: [...ORDERS.map((o) => order(origin, o)), ...collectorOrders(origin)],
   };
 }

@@ -20,6 +20,10 @@ export const SHOP_PEOPLE = {
   refused: '10009',
   /** 吴强: a shop elsewhere in the city. */
   cityOwner: '10010',
+  /** 孙浩: the long lists — 25 orders, 45 invitation points, 25 exchanges. */
+  collector: '10012',
+  /** 徐丽: whose mall points the server writes as a text. */
+  textPoints: '10011',
   /** 刘洋: in no community, with no address, shop or certification. */
   newcomer: SEED.newcomerUserId,
   village1: SEED.firstVillageId,

@@ -96,8 +96,9 @@ export interface ShopComment {
   dateTime: string;
 }
 
-/** 0 待支付, 1 订单完成, 2 订单关闭, 3 已支付, 4 已退款 */
-export type OrderState = 0 | 1 | 2 | 3 | 4;
+/** 0 待支付, 1 订单完成, 2 订单关闭, 3 已支付, 4 已退款; 7 a state of the server's own that the
+ * app has no label for. */
+export type OrderState = 0 | 1 | 2 | 3 | 4 | 7;
 
 export interface GoodsOrder {
   id: string;
@@ -107,7 +108,8 @@ export interface GoodsOrder {
   shopName: string;
   goodId: string;
   goodName: string;
-  goodImages: string[];
+  /** A text is what an old record stored, sent as it stands (malformed or not); none, no key. */
+  goodImages?: string[] | string;
   modelId: string;
   modelName: string;
   num: number;
@@ -124,7 +126,8 @@ export interface GoodsOrder {
   addressName: string;
   addressMobile: string;
   addressRemark: string;
-  expressInfo: string;
+  /** None: the reply carries no "expressInfo" key. */
+  expressInfo?: string;
   prepayId?: string;
 }
 

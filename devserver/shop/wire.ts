@@ -133,6 +133,10 @@ export function commentJson(world: ShopWorld, c: ShopComment): Json {
   };
 }
 
+function picturesText(urls: string[] | undefined): string | undefined {
+  return urls === undefined ? undefined : JSON.stringify(urls);
+}
+
 export function goodsOrderJson(o: GoodsOrder): Json {
   return {
     id: o.id,
@@ -140,7 +144,7 @@ export function goodsOrderJson(o: GoodsOrder): Json {
     shopName: o.shopName,
     goodId: o.goodId,
     goodName: o.goodName,
-    goodImages: JSON.stringify(o.goodImages),
+    goodImages: typeof o.goodImages === 'string' ? o.goodImages : picturesText(o.goodImages),
     modelId: o.modelId,
     modelName: o.modelName,
     orderNo: o.orderNo,
@@ -218,12 +222,16 @@ export function pointsGoodJson(g: PointsGood): Json {
     storeAddress: g.storeAddress,
     images: [...g.images],
     express: g.express,
-    subGoods: g.subGoods.map((s) => ({
-      modelTypeId: s.modelTypeId,
-      name: s.name,
-      score: s.score,
-      amount: s.amount,
-    })),
+    // A good without variants carries no "subGoods" key at all.
+    subGoods:
+      g.subGoods.length === 0
+        ? undefined
+        : g.subGoods.map((s) => ({
+            modelTypeId: s.modelTypeId,
+            name: s.name,
+            score: s.score,
+            amount: s.amount,
+          })),
   };
 }
 

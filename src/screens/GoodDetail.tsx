@@ -231,7 +231,10 @@ export function GoodDetail({ goodId }: GoodDetailProps) {
     <div className="klv-good">
       <BackBar />
       <div className="klv-good-body">
-        <NetFuture request={request} builder={(good) => <GoodDetailPage good={good} store={store} />} />
+        <NetFuture
+          request={request}
+          builder={(good) => <GoodDetailPage good={good} store={store} />}
+        />
       </div>
     </div>
   );
