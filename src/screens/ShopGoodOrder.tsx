@@ -82,7 +82,8 @@ function OrderCardView({ card, list, context }: CardProps) {
 
   const changeState = (state: string, notice: string, next: number) =>
     untilAnswered(
-      (success) => HttpUtil.shopGoodOrderState(orderNo as string, state, context, success),
+      (success, failure) =>
+        HttpUtil.shopGoodOrderState(orderNo as string, state, context, success, failure),
       () => {
         platform().dialogs.textNotice(notice);
         moveTo(list, orderNo as string, next);
