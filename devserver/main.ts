@@ -1,4 +1,5 @@
-// Command line: npx tsx devserver/main.ts --port 8080 --app dist [--host 127.0.0.1] [--quiet]
+// Command line: npx tsx devserver/main.ts --port 8080 --app dist [--rich-port 8081]
+//   [--host 127.0.0.1] [--quiet]
 
 import { resolve } from 'node:path';
 import { startDevServer } from './server';
@@ -10,8 +11,10 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('port') ?? process.env.PORT ?? '8080');
 const app = arg('app');
+const richPort = Number(arg('rich-port') ?? '');
 const server = await startDevServer({
   port: Number.isInteger(port) ? port : 8080,
+  richPort: Number.isInteger(richPort) && richPort > 0 ? richPort : undefined,
   host: arg('host') ?? '127.0.0.1',
   appDir: app ? resolve(app) : undefined,
   quiet: process.argv.includes('--quiet'),
@@ -22,6 +25,7 @@ console.log(
   `  app:        ${app ? `${server.origin}/` : '(none: pass --app dist after "npm run build")'}`,
 );
 console.log(`  API base:   ${server.baseUrl}`);
+console.log(`  rich pages: ${server.richBaseUrl}`);
 console.log(`  dev tools:  ${server.origin}/__dev/  (SMS code ${server.smsCode})`);
 
 let stopping = false;

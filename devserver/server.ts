@@ -37,6 +37,11 @@ export interface DevServerOptions {
   appDir?: string;
   /** No console output except errors. */
   quiet?: boolean;
+  /**
+   * The port of the rich article page's own origin; by default the main port plus one (the
+   * app's development default), with both ports chosen afresh until such a pair is free.
+   */
+  richPort?: number;
   /** More paths, registered after the built-in ones (tests use this for probes). */
   extraRoutes?: (routes: RouteRegistry) => void;
 }
@@ -57,6 +62,10 @@ export interface DevServerHandle {
   origin: string;
   /** origin + "/klv/", the app's server base URL. */
   baseUrl: string;
+  /** "http://127.0.0.1:PORT+1": the rich article page's own origin, on the same state. */
+  richOrigin: string;
+  /** richOrigin + "/klvH5/", the app's rich page base. */
+  richBaseUrl: string;
   requests: RequestRecord[];
   control: Control;
   /** The live state; replaced by `reset`. */
@@ -72,6 +81,8 @@ export interface DevServerHandle {
 
 export const DEV_SMS_CODE = '246810';
 const MAX_BODY = 64 * 1024 * 1024;
+/** Requests carry everything in the query: lines up to 1 MiB are read (Node stops at 16 KiB). */
+export const MAX_REQUEST_LINE = 1024 * 1024;
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 const PHOTO_DIR = fileURLToPath(new URL('./media/photos/', import.meta.url));
 
@@ -399,9 +410,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     if (path.startsWith('/klvH5/web/')) {
-      const html = renderWebPage(state, path.slice('/klvH5/web/'.length), query);
+      const name = path.slice('/klvH5/web/'.length);
+      if (await applyControl(`web/${name}`, req, res)) return;
+      const html = renderWebPage(state, name, query, {
+        switches: control.richPage,
+        appOrigin: origin,
+        richOrigin,
+      });
       if (html === undefined) sendText(res, 404, 'Not Found');
-      else sendText(res, 200, html, 'text/html; charset=utf-8');
+      else
+        sendText(res, 200, html, 'text/html; charset=utf-8', { 'Referrer-Policy': 'no-referrer' });
       return;
     }
     if (options.appDir) {
@@ -423,6 +441,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   async function handle_(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = req.url ?? '/';
+    if (control.maxRequestLine !== undefined && url.length > control.maxRequestLine) {
+      requests.push({
+        line: `${req.method} ${url} HTTP/${req.httpVersion}`,
+        method: req.method ?? '',
+        path: url.split('?')[0] ?? '',
+        query: url.split('?')[1] ?? '',
+        time: Date.now(),
+      });
+      cors(res);
+      sendText(res, 414, 'URI Too Long');
+      return;
+    }
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
@@ -454,12 +484,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
   }
 
-  const server = createServer((req, res) => {
+  const serve = (req: IncomingMessage, res: ServerResponse) => {
     handle_(req, res).catch((error: unknown) => {
       console.error('stand-in request failed:', error);
       if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
       else res.destroy();
     });
+  };
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_LINE + 64 * 1024 }, serve);
+  // The rich article page's own origin: its pages, and the API and files they reach, on the
+  // same state; the app itself is not served there.
+  const richServer = createServer({ maxHeaderSize: MAX_REQUEST_LINE + 64 * 1024 }, (req, res) => {
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    if (/^\/(klvH5|klv|files|media)\//.test(path)) serve(req, res);
+    else sendText(res, 404, 'Not Found');
   });
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
@@ -474,20 +512,44 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (target: typeof server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      target.once('error', reject);
+      target.listen(port, host, () => {
+        target.off('error', reject);
+        resolve((target.address() as AddressInfo).port);
+      });
     });
-  });
-  const port = (server.address() as AddressInfo).port;
-  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const stop = (target: typeof server) =>
+    new Promise<void>((resolve) => {
+      if (!target.listening) resolve();
+      else target.close(() => resolve());
+      target.closeAllConnections();
+    });
+  let port = 0;
+  let richPort = 0;
+  for (let attempt = 0; ; attempt += 1) {
+    port = await listen(server, options.port ?? 0);
+    try {
+      richPort = await listen(richServer, options.richPort ?? port + 1);
+      break;
+    } catch (error) {
+      await stop(server);
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      const fixed = (options.port ?? 0) !== 0 || options.richPort !== undefined;
+      if (!taken || fixed || attempt > 20) throw error;
+    }
+  }
+  const hostPart = host.includes(':') ? `[${host}]` : host;
+  origin = `http://${hostPart}:${port}`;
+  const richOrigin = `http://${hostPart}:${richPort}`;
   state = createState();
 
   const handle: DevServerHandle = {
     origin,
     baseUrl: `${origin}/klv/`,
+    richOrigin,
+    richBaseUrl: `${richOrigin}/klvH5/`,
     requests,
     control,
     get state() {
@@ -507,10 +569,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       control.clear();
       push.close();
       chat.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      await Promise.all([stop(server), stop(richServer)]);
     },
   };
   return handle;

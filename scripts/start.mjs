@@ -1,16 +1,30 @@
 #!/usr/bin/env node
-// Builds the app and serves it with the local stand-in server on 127.0.0.1.
+// Builds the app and serves it with the local stand-in server on 127.0.0.1: the app and the API
+// on PORT, the rich article page on its own origin, PORT + 1.
 //   PORT=8080 npm start
 
 import { spawnSync, spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' });
+const richPort = String(Number(port) + 1);
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_RICH_BASE_URL: `http://127.0.0.1:${richPort}/klvH5/` },
+});
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(
   process.execPath,
-  ['node_modules/tsx/dist/cli.mjs', 'devserver/main.ts', '--port', port, '--app', 'dist'],
+  [
+    'node_modules/tsx/dist/cli.mjs',
+    'devserver/main.ts',
+    '--port',
+    port,
+    '--rich-port',
+    richPort,
+    '--app',
+    'dist',
+  ],
   { stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -43,8 +43,19 @@ function actionOf(hook: NextHook): ControlAction {
   throw new Error('a hook needs one of delayMs, stall, status, nonJson, drop or reply');
 }
 
+/** Switches of the rich article page that make it send the forged messages a test needs. */
+export interface RichPageSwitches {
+  /** A frame of the page's own origin inside it posts "like_success" to the top window. */
+  nestedFrame: boolean;
+  /** A link takes the framed page to a page of another origin that posts "like_success". */
+  foreignLink: boolean;
+}
+
 export class Control {
   private rules: ControlRule[] = [];
+  /** Set: a request whose line (path and query) is longer is answered "414 URI Too Long". */
+  maxRequestLine: number | undefined;
+  richPage: RichPageSwitches = { nestedFrame: false, foreignLink: false };
   private stalled = new Set<() => void>();
 
   /** Adds a rule; a later rule for the same path takes precedence over an earlier one. */
@@ -88,8 +99,15 @@ export class Control {
     this.set(path, actionOf(hook), times);
   }
 
-  /** Removes the rules for `path` (all rules when none is given) and releases stalled requests. */
+  /**
+   * Removes the rules for `path` (all rules and switches when none is given) and releases
+   * stalled requests.
+   */
   clear(path?: string): void {
+    if (path === undefined) {
+      this.maxRequestLine = undefined;
+      this.richPage = { nestedFrame: false, foreignLink: false };
+    }
     const key = path === undefined ? undefined : controlKey(path);
     this.rules = key === undefined ? [] : this.rules.filter((r) => r.path !== key);
     const waiting = [...this.stalled];

@@ -45,8 +45,13 @@ export function sendText(
   status: number,
   text: string,
   type = 'text/plain; charset=utf-8',
+  headers: Record<string, string> = {},
 ): void {
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 

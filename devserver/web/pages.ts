@@ -1,6 +1,7 @@
 // The operator's web pages under "/klvH5/web/": the five share pages handed to WeChat, the rich
 // article page shown inside the app, and the shop's order administration page.
 
+import type { RichPageSwitches } from '../core/control';
 import type { QueryParams } from '../core/query';
 import type { DevState } from '../world/state';
 import { articleJson, groupJson, villageJson } from '../world/wire';
@@ -139,8 +140,32 @@ function postShare(state: DevState, query: QueryParams): string {
   );
 }
 
-/** The rich article page; `reader` is the token's user, or '' for a share link. */
-function richArticle(state: DevState, articleId: string, token: string, inApp: boolean): string {
+/** What the rich article page needs of the server around it. */
+export interface WebPageEnv {
+  switches: RichPageSwitches;
+  /** The app's origin: "another origin" for the forged-message switch. */
+  appOrigin: string;
+  richOrigin: string;
+}
+
+const defaultEnv: WebPageEnv = {
+  switches: { nestedFrame: false, foreignLink: false },
+  appOrigin: '',
+  richOrigin: '',
+};
+
+/**
+ * The rich article page. In the app (`inApp`) it carries the reader's token, a like control
+ * that tells the host, and the `addReply` that the host calls with each comment it sent; as a
+ * share page it shows the article alone.
+ */
+function richArticle(
+  state: DevState,
+  articleId: string,
+  token: string,
+  inApp: boolean,
+  env: WebPageEnv,
+): string {
   const reader = state.userOfToken(token);
   const article = state.articles.get(articleId);
   if (!article) return notFound('文章');
@@ -149,11 +174,19 @@ function richArticle(state: DevState, articleId: string, token: string, inApp: b
   const data = {
     article: json,
     liked: reader ? article.likes.has(reader.id) : false,
-    token: inApp ? token : '',
+    token: inApp && reader ? token : '',
   };
+  const signedOut = inApp && !reader;
+  const forged =
+    (inApp && env.switches.nestedFrame
+      ? '<iframe id="nested" src="forgedLike.html?to=top" title="nested" style="width:100%;height:40px;border:0"></iframe>'
+      : '') +
+    (inApp && env.switches.foreignLink
+      ? `<p><a id="foreign" href="${escapeHtml(env.appOrigin)}/klvH5/web/forgedLike.html?to=parent">其他网站</a></p>`
+      : '');
   const body = `<header id="title"></header><main>
 <div class="card"><p class="muted" id="meta"></p><div id="content"></div>
-<p><button id="like" ${inApp ? '' : 'hidden'}>点赞</button> <span class="muted" id="likes"></span></p></div>
+<p>${signedOut ? '<span class="muted" id="signed-out">未登录</span>' : `<button id="like" ${inApp ? '' : 'hidden'}>点赞</button>`} <span class="muted" id="likes"></span></p>${forged}</div>
 <div class="card"><b>评论</b><div id="replies"></div></div>${inApp ? '' : DOWNLOAD}</main>
 <script type="application/json" id="data">${scriptJson(data)}</script>`;
   const script = `${SANITIZER}
@@ -165,45 +198,69 @@ document.getElementById('content').appendChild(sanitize(a.content || ''));
 const likes = document.getElementById('likes');
 likes.textContent = a.likes + '点赞';
 const list = document.getElementById('replies');
-function showReply(r, first) {
+function replyRow(r) {
   const row = document.createElement('div');
   row.className = 'reply';
   const who = document.createElement('b');
   who.textContent = r.userName + '  ' + (r.villageName || '');
   const text = document.createElement('div');
-  text.appendChild(sanitize(r.content || ''));
+  text.className = 'reply-content';
   row.append(who, text);
-  if (first) list.prepend(row); else list.append(row);
+  return { row, text };
 }
-(a.replys || []).forEach((r) => showReply(r, false));
-function notifyApp(channel, message) {
-  const bridge = window[channel];
-  if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(message);
-  if (window.parent !== window) window.parent.postMessage({ channel: channel, message: message }, '*');
-}
-// The app calls this after each comment it sent, with the reply's JSON text ("content" URI-encoded).
+(a.replys || []).forEach((r) => {
+  const { row, text } = replyRow(r);
+  text.appendChild(sanitize(r.content || ''));
+  list.append(row);
+});
+// The host calls this with each comment it sent: the reply's JSON text, "content" URI-encoded.
+// Like an operator's page, it inserts the comment's HTML as it is: whatever reaches the page
+// unescaped would run here.
+window.addReplyCalls = [];
 window.addReply = function (text) {
+  window.addReplyCalls.push(text);
   const r = JSON.parse(text);
-  try { r.content = decodeURIComponent(r.content); } catch (e) {}
-  showReply(r, true);
+  const { row, text: box } = replyRow(r);
+  box.innerHTML = decodeURIComponent(r.content);
+  list.prepend(row);
   return 'ok';
 };
 window.addEventListener('message', (event) => {
-  if (event.source !== window.parent || !event.data || event.data.call !== 'addReply') return;
-  window.addReply(String(event.data.arg));
+  if (event.source !== window.parent || window.parent === window) return;
+  if (!event.data || event.data.call !== 'addReply') return;
+  const result = window.addReply(String(event.data.arg));
+  window.parent.postMessage({ callResult: result }, '*');
 });
+function notifyApp(channel, message) {
+  const bridge = window[channel];
+  if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(message);
+  else if (window.parent !== window) window.parent.postMessage({ channel: channel, message: message }, '*');
+}
 const like = document.getElementById('like');
-like.textContent = data.liked ? '已赞' : '点赞';
-like.onclick = async () => {
-  const url = '/klv/api/open09/articleLike.go?token=' + encodeURIComponent(data.token) + '&articleId=' + encodeURIComponent(a.id);
-  const reply = await (await fetch(url, { method: 'POST' })).json();
-  if (reply.flag !== 0) { likes.textContent = reply.flag === 1004 ? '请先登录' : reply.tipMsg; return; }
-  data.liked = reply.likeFlag;
+if (like) {
   like.textContent = data.liked ? '已赞' : '点赞';
-  likes.textContent = reply.likes + '点赞';
-  if (data.liked) notifyApp('like_success', 'like');
-};`;
+  like.onclick = async () => {
+    if (data.liked) return;
+    const url = '/klv/api/open09/articleLike.go?token=' + encodeURIComponent(data.token) + '&articleId=' + encodeURIComponent(a.id);
+    const reply = await (await fetch(url, { method: 'POST' })).json();
+    if (reply.flag !== 0) { likes.textContent = reply.flag === 1004 ? '请先登录' : reply.tipMsg; return; }
+    data.liked = reply.likeFlag;
+    like.textContent = data.liked ? '已赞' : '点赞';
+    likes.textContent = reply.likes + '点赞';
+    if (data.liked) notifyApp('like_success', '点赞成功');
+  };
+}`;
   return page(article.title || '文章', body, script);
+}
+
+/** A page that posts a like it never had: to the top window, or to its parent. */
+function forgedLike(query: QueryParams): string {
+  const target = query.get('to') === 'top' ? 'window.top' : 'window.parent';
+  return page(
+    '其他网站',
+    '<main><p id="forged">forged</p></main>',
+    `${target}.postMessage({ channel: 'like_success', message: 'forged' }, '*');`,
+  );
 }
 
 function shopShare(state: DevState, query: QueryParams): string {
@@ -247,6 +304,7 @@ export function renderWebPage(
   state: DevState,
   name: string,
   query: QueryParams,
+  env: WebPageEnv = defaultEnv,
 ): string | undefined {
   switch (name) {
     case 'villageShare.html':
@@ -256,9 +314,11 @@ export function renderWebPage(
     case 'tieziShare.html':
       return postShare(state, query);
     case 'articleShare.html':
-      return richArticle(state, query.get('id') ?? '', '', false);
+      return richArticle(state, query.get('id') ?? '', '', false, env);
     case 'articleDetials.html':
-      return richArticle(state, query.get('articleId') ?? '', query.get('token') ?? '', true);
+      return richArticle(state, query.get('articleId') ?? '', query.get('token') ?? '', true, env);
+    case 'forgedLike.html':
+      return forgedLike(query);
     case 'shopShare.html':
       return shopShare(state, query);
     case 'goodsAdmin.html':

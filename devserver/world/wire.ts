@@ -131,7 +131,8 @@ export function articleJson(state: DevState, a: Article, viewerId = ''): Json {
     title: a.title,
     content: a.content,
     resources: JSON.stringify(a.resources),
-    videos: JSON.stringify(a.videos),
+    // A group's rich article carries its body's videos in its HTML: its own list is empty text.
+    videos: a.groupId ? '' : JSON.stringify(a.videos),
     delFlag: mayDeleteArticle(state, a, viewerId),
     tags: [...a.tags],
     looks: String(a.looks),
