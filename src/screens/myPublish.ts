@@ -2,6 +2,9 @@
 
 import type { Articles } from '../models/Articles';
 import type { ScreenContext } from '../platform/navigation';
+import { LogUtil } from '../util/LogUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { browseArticlePage, richArticlePage } from './component/openRichArticle';
 
 /** A post of a group carries the group's name; absent, null or "" is a plain community post. */
 export function isGroupPost(article: Articles): boolean {
@@ -20,8 +23,8 @@ export function publishRow(article: Articles): {
   };
 }
 
-/** The article pages come with their own screens; until then a row opens nothing. */
+/** A group's article opens the rich article page, a community post the plain article page. */
 export function openArticlePage(article: Articles, context: ScreenContext): void {
-  void article;
-  void context;
+  const page = isGroupPost(article) ? richArticlePage(article) : browseArticlePage(article);
+  NavigatorUtil.push(context, page).catch((error: unknown) => LogUtil.e(error));
 }

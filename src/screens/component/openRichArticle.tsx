@@ -1,5 +1,6 @@
-// Opens a group article's page and hands back whether the reader liked it there: the group
-// card's tap everywhere a feed draws group cards.
+// The two article pages as pages to push: a group article's page (the group card's tap
+// everywhere a feed draws group cards, handing back whether the reader liked it there) and the
+// plain article page.
 
 import type { Articles } from '../../models/Articles';
 import type { ScreenContext } from '../../platform/navigation';
@@ -7,6 +8,7 @@ import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { lazyScreen } from '../lazyScreen';
 
 const RichArticle = lazyScreen(() => import('../RichArticle'), 'RichArticle');
+const BrowseArlicle = lazyScreen(() => import('../BrowseArlicle'), 'BrowseArlicle');
 
 export async function openRichArticle(
   article: Articles,
@@ -18,4 +20,8 @@ export async function openRichArticle(
 
 export function richArticlePage(article: Articles) {
   return <RichArticle article={article} />;
+}
+
+export function browseArticlePage(article: Articles) {
+  return <BrowseArlicle article={article} />;
 }
