@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: false },
     CapacitorSQLite: { androidIsEncryption: false, iosIsEncryption: false },
+    // The chat's local notifications carry the launcher icon on Android.
+    LocalNotifications: { smallIcon: 'launcher_icon' },
   },
 };
 

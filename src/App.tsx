@@ -22,6 +22,9 @@ import { pushPages } from './screens/pushPages';
 import { RootPage, SelectLogin } from './screens/RootPage';
 import { listenToWeChat } from './screens/wxListener';
 import { SqlManager } from './sql/SqlManager';
+import { ChatSocket } from './common/ChatSocket';
+import { stopChatAtSignOut } from './common/chatSignOut';
+import { appChatScreens } from './screens/chatPages';
 import { HttpManager } from './util/http/HttpManager';
 import { log2Console, TarnelLogInterceptor } from './util/http/TarnelLogInterceptor';
 import { LogUtil, textOf } from './util/LogUtil';
@@ -65,6 +68,9 @@ export async function main(container: HTMLElement): Promise<void> {
 
   // 2. The local message store opens in the background.
   SqlManager.init().catch((error: unknown) => LogUtil.e(error));
+  // The chat client's banner and message centre, and its part in every sign-out.
+  ChatSocket.screens = appChatScreens;
+  stopChatAtSignOut();
 
   // 3. The one navigator handle, for code outside the screens.
   const stack = createPageStack(overlay);

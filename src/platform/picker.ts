@@ -13,7 +13,15 @@ export type PickResult =
   | { status: 'cancelled' }
   | { status: 'failed'; reason: string };
 
+export interface PickOptions {
+  /**
+   * Where the phone re-encodes the photo: its quality from 1 to 100 (100 by default). A
+   * browser hands over the file as picked.
+   */
+  quality?: number;
+}
+
 export interface ImagePicker {
-  pickImages(source: PickSource, max: number): Promise<PickResult>;
+  pickImages(source: PickSource, max: number, options?: PickOptions): Promise<PickResult>;
   pickVideo(source: PickSource): Promise<PickResult>;
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatSocket } from '../common/ChatSocket';
 import { Const } from '../common/Const';
+import { Msgs } from '../models/Msgs';
 import { platform } from '../platform';
 import { PageHost } from '../platform/navigation/PageHost';
 import { PageStack } from '../platform/navigation/PageStack';
@@ -87,6 +88,18 @@ describe('Index', () => {
     fireEvent.click(screen.getByText('我的'));
     await settle();
     expect(document.querySelector('.adm-badge')).toBeNull();
+  });
+
+  it('lights the badge when a group counter arrives from the chat server, without a tap', async () => {
+    await SpUtil.load();
+    renderShell();
+    await settle();
+    expect(document.querySelector('.adm-badge')).toBeNull();
+    await act(() =>
+      ChatSocket.saveTip(SpKeys.groupTip, new Msgs({ id: 'g1', type: 'group', msg: '1' })),
+    );
+    await settle();
+    expect(document.querySelector('.adm-badge-dot')).not.toBeNull();
   });
 
   it('never shows the badge in the bar without the shop', async () => {

@@ -11,9 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { ChatSocket } from '../common/ChatSocket';
+import { onTipsChanged } from '../common/chatTips';
 import { Const } from '../common/Const';
 import { useBackHandler } from '../platform/navigation/PageHost';
 import { SqlManager } from '../sql/SqlManager';
+import { SpKeys } from '../util/SpUtil';
 import { ColorsUtil } from '../util/ColorsUtil';
 import { Home } from './Home';
 import { barItems, checkTip, SELECTED_COLOR, type TabPage } from './indexShell';
@@ -78,6 +80,20 @@ export function Index() {
   // since the check only sets the flag when it differs.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => checkTip(() => badgeRef.current, setBadge));
+
+  // Counters the chat server pushes change the stored list without drawing the shell.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const stop = onTipsChanged((key) => {
+      if (key !== SpKeys.groupTip) return;
+      cancel?.();
+      cancel = checkTip(() => badgeRef.current, setBadge);
+    });
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, []);
 
   useBackHandler(() => {
     gate.current ??= new BackPressGate();

@@ -52,6 +52,9 @@ describe('ImagePickerNative', () => {
       ['IMG_2.png', 'image/jpeg', 4],
     ]);
     expect(fetched).toHaveLength(2);
+    // A caller may ask the phone to re-encode at a lower quality (the chat asks for 1).
+    await picker.pickImages('gallery', 1, { quality: 1 });
+    expect(pickImages).toHaveBeenLastCalledWith({ limit: 1, quality: 1 });
   });
 
   it.each([

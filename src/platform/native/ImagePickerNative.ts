@@ -3,7 +3,7 @@
 // reports a closed picker as an error, which is told apart from a real failure here.
 
 import { Camera, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
-import type { ImagePicker, PickedFile, PickResult, PickSource } from '../picker';
+import type { ImagePicker, PickedFile, PickOptions, PickResult, PickSource } from '../picker';
 import { ImagePickerWeb } from '../web/ImagePickerWeb';
 
 function messageOf(error: unknown): string {
@@ -56,19 +56,24 @@ export class ImagePickerNative implements ImagePicker {
     private readonly videos: ImagePicker = new ImagePickerWeb(),
   ) {}
 
-  async pickImages(source: PickSource, max: number): Promise<PickResult> {
+  async pickImages(
+    source: PickSource,
+    max: number,
+    options: PickOptions = {},
+  ): Promise<PickResult> {
+    const quality = options.quality ?? 100;
     try {
       if (source === 'camera') {
-        // Full quality: pictures go up as they were taken.
+        // Full quality unless asked otherwise: pictures go up as they were taken.
         const photo: Photo = await this.camera.getPhoto({
           source: CameraSource.Camera,
           resultType: CameraResultType.Uri,
-          quality: 100,
+          quality,
         });
         return { status: 'picked', files: [await fileOf(photo.webPath, photo.format)] };
       }
       const limit = Math.max(1, max);
-      const picked = await this.camera.pickImages({ limit, quality: 100 });
+      const picked = await this.camera.pickImages({ limit, quality });
       if (picked.photos.length === 0) return { status: 'cancelled' };
       const files: PickedFile[] = [];
       for (const photo of picked.photos.slice(0, limit)) {

@@ -1,5 +1,8 @@
-// Local notifications on phones through Capacitor's LocalNotifications.
+// Local notifications on phones through Capacitor's LocalNotifications: one tap listener for the
+// life of the app; iOS asks the user for alert, sound and badge permission (Android needs no
+// question for them, and its small icon is the plugin's setting in capacitor.config).
 
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import type { LocalNotifications } from '../notifications';
 
@@ -14,7 +17,7 @@ export class NativeNotifications implements LocalNotifications {
         onTap((notification.extra ?? {}) as Record<string, string>);
       });
     }
-    await Plugin.requestPermissions();
+    if (Capacitor.getPlatform() === 'ios') await Plugin.requestPermissions();
   }
 
   async show(title: string, body: string, extra: Record<string, string> = {}): Promise<void> {

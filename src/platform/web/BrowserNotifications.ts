@@ -1,22 +1,28 @@
-// Local notifications in a browser: the Notification API when the user has allowed it,
-// otherwise nothing (the in-app banner still tells the user).
+// Local notifications in a browser: the app raises none, so there is nothing to show; the tap
+// handler is kept so that a test (or a developer) can play a tap on a notification with
+// `window.__notificationsDev.tap({ … })`.
 
 import type { LocalNotifications } from '../notifications';
+
+export interface NotificationsDevHooks {
+  tap(extra?: Record<string, string>): void;
+}
+
+declare global {
+  interface Window {
+    __notificationsDev?: NotificationsDevHooks;
+  }
+}
 
 export class BrowserNotifications implements LocalNotifications {
   private onTap: ((extra: Record<string, string>) => void) | undefined;
 
   async init(onTap: (extra: Record<string, string>) => void): Promise<void> {
     this.onTap = onTap;
+    if (typeof window !== 'undefined') {
+      window.__notificationsDev = { tap: (extra = {}) => this.onTap?.(extra) };
+    }
   }
 
-  async show(title: string, body: string, extra: Record<string, string> = {}): Promise<void> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const notification = new Notification(title, { body });
-    notification.onclick = () => {
-      window.focus();
-      notification.close();
-      this.onTap?.(extra);
-    };
-  }
+  async show(): Promise<void> {}
 }

@@ -1,0 +1,16 @@
+// What the end of a session does to the chat: the client stops at every end, so no later
+// account sends an earlier one's frames; "退出登录" also empties the store through its queue,
+// so the next account sees nothing of the last. A refused token (1004) keeps the store for the
+// same user's return, its unconfirmed rows to be sent again from the failure icon.
+
+import { SqlManager } from '../sql/SqlManager';
+import { ChatSocket } from './ChatSocket';
+import { Session } from './Session';
+
+/** Hooks the chat into every sign-out; returns the removal. */
+export function stopChatAtSignOut(): () => void {
+  return Session.onSignOut((depth) => {
+    ChatSocket.stop();
+    if (depth === 'device') return SqlManager.wipe();
+  });
+}

@@ -1,0 +1,51 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ChatList } from '../models/ChatList';
+import { platform } from '../platform';
+import { PageHost } from '../platform/navigation/PageHost';
+import { PageStack } from '../platform/navigation/PageStack';
+import { ChatListProvider } from '../sql/table/ChatListProvider';
+import type { TestPlatform } from '../test/testPlatform';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { ChatLists } from './ChatLists';
+
+afterEach(() => {
+  cleanup();
+  delete process.env.TZ;
+});
+
+const row = (uid: string, data: number, msg: string) =>
+  new ChatList({ uid, data, img: `http://x/${uid}.jpg`, msg, name: `<b>${uid}</b>` });
+
+describe('ChatLists', () => {
+  it('lists the conversations in first-stored order with their date labels, as text, and opens the tapped one', async () => {
+    // 10:00 on 21 December in Shanghai, whatever the machine's zone.
+    process.env.TZ = 'Asia/Shanghai';
+    const now = Date.UTC(2026, 11, 21, 2, 0, 0);
+    (platform() as TestPlatform).clock.now = now;
+    const hour = 3_600_000;
+    await new ChatListProvider().updateOrInsert(row('old', now - 3 * 24 * hour, '很久以前'));
+    await new ChatListProvider().updateOrInsert(row('today', now - hour, '[图片]'));
+    await new ChatListProvider().updateOrInsert(row('yesterday', now - 20 * hour, '昨天的'));
+    await new ChatListProvider().updateOrInsert(row('old', now - 72 * hour, '还是很久以前'));
+
+    const stack = new PageStack<ReactNode>({
+      routes: { index: () => null, SelectLogin: () => null },
+    });
+    NavigatorUtil.globalKey = stack;
+    void stack.push(<ChatLists />);
+    render(<PageHost stack={stack} />);
+    expect(await screen.findByText('消息中心')).toBeTruthy();
+    await screen.findAllByTestId('chat-lists-row');
+    const rows = screen.getAllByTestId('chat-lists-row').map((r) => r.textContent);
+    expect(rows).toEqual([
+      '<b>old</b>还是很久以前2026-12-18 ',
+      '<b>today</b>[图片]09:00',
+      '<b>yesterday</b>昨天的昨天 14:00',
+    ]);
+    fireEvent.click(screen.getAllByTestId('chat-lists-row')[1]!);
+    expect(await screen.findByTestId('chat-screen')).toBeTruthy();
+    expect(screen.getAllByText('<b>today</b>').length).toBeGreaterThan(0);
+  });
+});

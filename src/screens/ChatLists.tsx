@@ -1,0 +1,67 @@
+// The message centre: every conversation stored on the phone, one row per partner in the order
+// first stored, each opening its conversation. Loaded once when opened; a store that cannot be
+// read leaves it empty.
+
+import { NavBar } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import type { ChatList } from '../models/ChatList';
+import { useScreenContext } from '../platform/navigation/PageHost';
+import { ChatListProvider } from '../sql/table/ChatListProvider';
+import { DataUtil } from '../util/DataUtil';
+import { NetworkImage } from '../util/ImageViewUtil';
+import { LogUtil } from '../util/LogUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { chatPages } from './chatPages';
+import './ChatLists.css';
+
+export function ChatLists() {
+  const context = useScreenContext();
+  const [rows, setRows] = useState<ChatList[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    new ChatListProvider().getPersonInfo().then(
+      (found) => {
+        if (live) setRows(found);
+      },
+      (error: unknown) => LogUtil.e(`读取会话失败：${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <div className="klv-chat-lists" data-testid="chat-lists">
+      <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>消息中心</NavBar>
+      <div className="klv-chat-lists-body">
+        {rows.map((row) => (
+          <button
+            key={row.id}
+            type="button"
+            className="klv-chat-lists-row"
+            data-testid="chat-lists-row"
+            onClick={() =>
+              void chatPages.chat(context, {
+                id: row.uid ?? '',
+                icon: row.img ?? '',
+                name: row.name ?? '',
+              })
+            }
+          >
+            <span className="klv-chat-lists-avatar">
+              <NetworkImage url={row.img} width={70} height={70} fit="cover" />
+            </span>
+            <span className="klv-chat-lists-text">
+              <span className="klv-chat-lists-name">{row.name}</span>
+              <span className="klv-chat-lists-msg">{row.msg}</span>
+            </span>
+            <span className="klv-chat-lists-date" data-testid="chat-lists-date">
+              {DataUtil.getDate(DataUtil.buildFormatDate(row.data ?? 0))}
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,217 @@
+// The conversation with one partner, without its drawing: the history from the store, the
+// live messages and delivery states from the chat client, sending, and sending a failed
+// message again. The screen reads it through `subscribe` / `getSnapshot`.
+
+import { ChatSocket, type ChatEvent } from '../common/ChatSocket';
+import { chatFrame, deliveryStateOf, lastMessageText } from '../common/chatFrames';
+import { EventBus } from '../events/EventBus';
+import { ChatList } from '../models/ChatList';
+import { ChatLog, ChatLogState } from '../models/ChatLog';
+import { Msgs } from '../models/Msgs';
+import { platform } from '../platform';
+import { logWriteFailure } from '../sql/rowChecks';
+import { ChatListProvider } from '../sql/table/ChatListProvider';
+import { ChatLogProvider } from '../sql/table/ChatLogProvider';
+import { LogUtil } from '../util/LogUtil';
+
+/** A sent message still unconfirmed after this long shows as failed when drawn. */
+export const WAIT_LIMIT_MS = 180_000;
+
+export interface ChatPartner {
+  id: string;
+  /** The partner's avatar, drawn beside every message. */
+  icon: string;
+  name: string;
+}
+
+export type ConversationSnapshot =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown }
+  | { status: 'shown'; logs: readonly ChatLog[] };
+
+/** What the conversation needs of the chat client (its facade by default). */
+export interface ChatChannel {
+  send: typeof ChatSocket.send;
+  forget: typeof ChatSocket.forget;
+  nextKey: typeof ChatSocket.nextKey;
+  registerEventBus: typeof ChatSocket.registerEventBus;
+  removeEventBus: typeof ChatSocket.removeEventBus;
+}
+
+/** The state a record shows at `now`: a wait past the limit shows as failed. */
+export function shownState(log: ChatLog, now: number): string | null | undefined {
+  if (log.state === ChatLogState.wait && now - (log.data ?? now) > WAIT_LIMIT_MS) {
+    return ChatLogState.fail;
+  }
+  return log.state;
+}
+
+/** A live message as the conversation lists it. */
+export function liveLog(m: Msgs): ChatLog {
+  return new ChatLog({
+    data: m.dt,
+    mType: 'receive',
+    type: m.type,
+    from: m.from,
+    msg: m.msg,
+    name: m.fromName,
+    key: null,
+    state: null,
+  });
+}
+
+const sameReceived = (a: ChatLog, b: ChatLog) =>
+  a.mType === 'receive' && a.data === b.data && a.type === b.type && a.msg === b.msg;
+
+export class Conversation {
+  private snapshot: ConversationSnapshot = { status: 'loading' };
+  private readonly listeners = new Set<() => void>();
+  private readonly bus = new EventBus<ChatEvent>();
+  private stopListening: (() => void) | undefined;
+  /** Events heard before the history has loaded, applied to it once it has. */
+  private early: ChatEvent[] = [];
+  private loadNumber = 0;
+
+  constructor(
+    readonly partner: ChatPartner,
+    private readonly channel: ChatChannel = ChatSocket,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ConversationSnapshot => this.snapshot;
+
+  /** Registers with the chat client and loads the history. */
+  open(): void {
+    this.stopListening = this.bus.listen((event) => this.hear(event));
+    this.channel.registerEventBus(this.partner.id, this.bus);
+    this.load();
+  }
+
+  /** Removes this conversation's own registration only. */
+  close(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.channel.removeEventBus(this.partner.id, this.bus);
+    this.loadNumber += 1;
+  }
+
+  /** Loads the history again (the error view's "重试"). */
+  load(): void {
+    const number = ++this.loadNumber;
+    this.set({ status: 'loading' });
+    new ChatLogProvider().getAll(this.partner.id).then(
+      (logs) => {
+        if (number !== this.loadNumber) return;
+        const early = this.early;
+        this.early = [];
+        let list: readonly ChatLog[] = logs;
+        for (const event of early) list = apply(list, event);
+        this.set({ status: 'shown', logs: list });
+      },
+      (error: unknown) => {
+        if (number !== this.loadNumber) return;
+        LogUtil.e(`读取聊天记录失败：${String(error)}`);
+        this.set({ status: 'error', error });
+      },
+    );
+  }
+
+  /**
+   * Sends one message and records it; false (nothing recorded) when the chat client cannot
+   * take it.
+   */
+  sendMsg(msg: string, type: 'text' | 'image'): boolean {
+    const key = this.channel.nextKey();
+    if (!this.channel.send(chatFrame(this.partner.id, type, msg, key))) return false;
+    const log = new ChatLog({
+      data: key,
+      mType: 'send',
+      type,
+      from: this.partner.id,
+      msg,
+      name: this.partner.name,
+      key: String(key),
+      state: ChatLogState.wait,
+    });
+    this.update((logs) => [...logs, log]);
+    new ChatLogProvider().insert(log).catch(logWriteFailure('保存消息'));
+    new ChatListProvider()
+      .updateOrInsert(
+        new ChatList({
+          uid: this.partner.id,
+          data: key,
+          img: this.partner.icon,
+          msg: lastMessageText(type, msg),
+          name: this.partner.name,
+        }),
+      )
+      .catch(logWriteFailure('保存会话'));
+    return true;
+  }
+
+  /**
+   * Sends a failed message again as a new one. Only once the client has taken it do the old
+   * record and row go, and the old frame leave the resends; otherwise the failed one stays.
+   */
+  resend(log: ChatLog): boolean {
+    if (log.msg === undefined || (log.type !== 'text' && log.type !== 'image')) return false;
+    if (!this.sendMsg(log.msg, log.type)) return false;
+    this.update((logs) => logs.filter((l) => l !== log));
+    if (log.key) {
+      this.channel.forget(log.key);
+      new ChatLogProvider().deleteByKey(log.key).catch(logWriteFailure('删除消息'));
+    }
+    return true;
+  }
+
+  /** Milliseconds now, for the waiting limit. */
+  now(): number {
+    return platform().now();
+  }
+
+  private hear(event: ChatEvent): void {
+    LogUtil.v(event);
+    if (this.snapshot.status !== 'shown') {
+      this.early.push(event);
+      return;
+    }
+    this.update((logs) => apply(logs, event));
+  }
+
+  private update(change: (logs: readonly ChatLog[]) => readonly ChatLog[]): void {
+    if (this.snapshot.status !== 'shown') return;
+    const logs = change(this.snapshot.logs);
+    if (logs !== this.snapshot.logs) this.set({ status: 'shown', logs });
+  }
+
+  private set(snapshot: ConversationSnapshot): void {
+    this.snapshot = snapshot;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The list with one event applied: a state sets its record's, a message is appended once. */
+export function apply(logs: readonly ChatLog[], event: ChatEvent): readonly ChatLog[] {
+  if (typeof event === 'string') {
+    const state = deliveryStateOf(event);
+    if (!state) return logs;
+    const index = logs.findIndex((l) => l.key === state.key);
+    if (index < 0) return logs;
+    const next = [...logs];
+    next[index] = new ChatLog({
+      ...logs[index],
+      state: state.delivered ? ChatLogState.done : ChatLogState.fail,
+    });
+    return next;
+  }
+  if (!(event instanceof Msgs)) return logs;
+  const log = liveLog(event);
+  if (logs.some((l) => sameReceived(l, log))) return logs;
+  return [...logs, log];
+}
