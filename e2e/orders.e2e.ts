@@ -198,3 +198,24 @@ describe("buyer's orders", () => {
     expect(w.errors).toEqual([]);
   });
 });
+
+describe('an order number past the safe integers', () => {
+  it('is shown but never sent back: its buttons do nothing', async () => {
+    // JSON.parse rounds this number to another order's: the reply's own text is the only truth.
+    const reply =
+      '{"flag":0,"tipMsg":"","page":{"currentPage":1,"pageSize":20,"totalPage":1,"totalSize":1},' +
+      '"datas":[{"orderNo":20250501140000000123,"state":0,"goodName":"有机草莓 500g","num":1,' +
+      '"totalPrice":"29.9","dateTime":"2025-05-01 14:00:00","payState":false}]}';
+    const w = await openOrders(P.buyer, (server) => server.control.nonJson(ORDERS, 1, reply));
+    const card = cards(w).first();
+    await card.getByText('订单状态：待支付').waitFor();
+    expect(await card.getByText(/^订单号：2025050114000000/).count()).toBe(1);
+    const pages = await pageCount(w.page);
+    await card.getByRole('button', { name: '取消订单' }).click();
+    await card.getByRole('button', { name: '去支付' }).click();
+    await settle(w.page);
+    expect(queriesTo(w, STATE)).toEqual([]);
+    expect(await pageCount(w.page)).toBe(pages);
+    expect(await card.locator('.klv-order-state').textContent()).toBe('订单状态：待支付');
+  });
+});

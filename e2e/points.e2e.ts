@@ -72,6 +72,21 @@ describe('points mall', () => {
     expect(world.errors).toEqual([]);
   });
 
+  it('shows a failed mall with 重试 and a way back, and asks again only on 重试', async () => {
+    world = await signedIn(P.buyer, (server) =>
+      server.control.next('api/openTwo/goodMall.go', { reply: { flag: 1, tipMsg: '系统维护中' } }),
+    );
+    const { page } = world;
+    await openPage(page, 'score');
+    await topPage(page).getByText('系统维护中').waitFor();
+    expect(await topPage(page).locator('.adm-nav-bar-back').count()).toBe(1);
+    await world.screenshot('points-mall-failed');
+    await topPage(page).getByText('重试').click();
+    await topPage(page).getByTestId('score-points').waitFor();
+    expect(await topPage(page).locator('.klv-back-bar').count()).toBe(0);
+    expect(queriesTo(world, 'api/openTwo/goodMall.go')).toHaveLength(2);
+  });
+
   it('shows points the server writes as a text as they stand', async () => {
     world = await signedIn(P.textPoints);
     await openPage(world.page, 'score');

@@ -46,6 +46,19 @@ function goodExchange(
   );
 }
 
+function CarouselArrow(props: { side: 'previous' | 'next'; label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={`klv-good-carousel-arrow klv-good-carousel-arrow--${props.side}`}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      {props.side === 'previous' ? <LeftOutline /> : <RightOutline />}
+    </button>
+  );
+}
+
 function Carousel({ images }: { images: readonly string[] }) {
   const swiper = useRef<SwiperRef>(null);
   if (images.length === 0) return <div className="klv-good-carousel" />;
@@ -61,22 +74,12 @@ function Carousel({ images }: { images: readonly string[] }) {
       </Swiper>
       {several && (
         <>
-          <button
-            type="button"
-            className="klv-good-carousel-arrow klv-good-carousel-arrow--previous"
-            aria-label="上一张"
+          <CarouselArrow
+            side="previous"
+            label="上一张"
             onClick={() => swiper.current?.swipePrev()}
-          >
-            <LeftOutline />
-          </button>
-          <button
-            type="button"
-            className="klv-good-carousel-arrow klv-good-carousel-arrow--next"
-            aria-label="下一张"
-            onClick={() => swiper.current?.swipeNext()}
-          >
-            <RightOutline />
-          </button>
+          />
+          <CarouselArrow side="next" label="下一张" onClick={() => swiper.current?.swipeNext()} />
         </>
       )}
     </div>

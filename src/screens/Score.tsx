@@ -15,6 +15,7 @@ import { HttpUtil } from '../util/http/HttpUtil';
 import { NetworkImage } from '../util/ImageViewUtil';
 import type { JsonObject } from '../util/json';
 import { NavigatorUtil } from '../util/NavigatorUtil';
+import { BackBar } from './component/BackBar';
 import { NetFuture } from './component/NetFuture';
 import { SafeHtml } from './component/SafeHtml';
 import { untilAnswered } from './component/untilAnswered';
@@ -114,26 +115,25 @@ function ScorePage({ reply }: { reply: JsonObject }) {
           </div>
         </div>
         <div className="klv-score-entries">
-          <button type="button" className="klv-score-entry" onClick={signIn}>
-            <img src={signInPicture} alt="" className="klv-score-entry-picture" />
-            <span>每日签到</span>
-          </button>
-          <button
-            type="button"
-            className="klv-score-entry"
-            onClick={() => void pointsPages.scoreLog(context)}
-          >
-            <img src={logPicture} alt="" className="klv-score-entry-picture" />
-            <span>积分明细</span>
-          </button>
-          <button
-            type="button"
-            className="klv-score-entry"
-            onClick={() => void pointsPages.convertLog(context)}
-          >
-            <img src={recordsPicture} alt="" className="klv-score-entry-picture" />
-            <span>兑换记录</span>
-          </button>
+          {[
+            { picture: signInPicture, label: '每日签到', open: signIn },
+            { picture: logPicture, label: '积分明细', open: () => pointsPages.scoreLog(context) },
+            {
+              picture: recordsPicture,
+              label: '兑换记录',
+              open: () => pointsPages.convertLog(context),
+            },
+          ].map(({ picture, label, open }) => (
+            <button
+              key={label}
+              type="button"
+              className="klv-score-entry"
+              onClick={() => void open()}
+            >
+              <img src={picture} alt="" className="klv-score-entry-picture" />
+              <span>{label}</span>
+            </button>
+          ))}
         </div>
         <button type="button" className="klv-score-rules" onClick={showRules}>
           积分规则→
@@ -151,9 +151,18 @@ function ScorePage({ reply }: { reply: JsonObject }) {
 
 export function Score() {
   // The mall is asked for once; only the error view's "重试" asks again.
-  const request = useCallback(() => HttpUtil.goodMall(), []);
+  const [loaded, setLoaded] = useState(false);
+  const request = useCallback(async () => {
+    setLoaded(false);
+    const reply = await HttpUtil.goodMall();
+    setLoaded(true);
+    return reply;
+  }, []);
   return (
     <div className="klv-score">
+      {/* The page brings its own pinned bar; until then a plain one, so that a phone without a
+          back key can still leave a spinner or an error. */}
+      {!loaded && <BackBar />}
       <NetFuture request={request} builder={(reply) => <ScorePage reply={reply} />} />
     </div>
   );
