@@ -77,7 +77,7 @@ function ReplyEditor({ send }: ReplyProps) {
             aria-disabled={publishing || picking || undefined}
             onClick={publish}
           >
-            发布
+            <span className="klv-rich-reply-send-label">发布</span>
           </button>
         }
       />
