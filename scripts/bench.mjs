@@ -6,6 +6,7 @@ const benches = [
   { file: '../bench/transport.ts', run: 'benchTransport' },
   { file: '../bench/models.ts', run: 'benchModels' },
   { file: '../bench/feed.ts', run: 'benchFeed' },
+  { file: '../bench/editor.ts', run: 'benchEditor' },
 ];
 
 let failed = false;
