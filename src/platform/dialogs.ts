@@ -20,6 +20,8 @@ export interface DialogOptions {
   actions: DialogAction[];
   /** A tap on the barrier or the back key closes it; by default only an action does. */
   dismissible?: boolean;
+  /** The actions as outlined buttons side by side, rather than the kit's text rows. */
+  outlined?: boolean;
 }
 
 export interface ConfirmOptions {
@@ -27,6 +29,8 @@ export interface ConfirmOptions {
   content: string;
   confirmText?: string;
   cancelText?: string;
+  /** The two actions as outlined buttons side by side. */
+  outlined?: boolean;
 }
 
 export interface ActionSheetOptions {

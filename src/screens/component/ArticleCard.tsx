@@ -67,8 +67,8 @@ function FollowBadge({ article, env }: { article: Articles; env: CardEnv }) {
       onClick={tap}
       className={
         badge === 'following'
-          ? 'klv-article-card-badge klv-article-card-badge--following'
-          : 'klv-article-card-badge'
+          ? 'klv-hit klv-article-card-badge klv-article-card-badge--following'
+          : 'klv-hit klv-article-card-badge'
       }
     >
       {badge === 'following' ? '已关注' : '关注'}
@@ -188,40 +188,44 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
           </div>
         )}
         {more > 0 && (
-          <div role="button" onClick={showAllReplies} className="klv-article-card-more">
+          <div role="button" onClick={showAllReplies} className="klv-hit klv-article-card-more">
             {`${more}个评论→`}
           </div>
         )}
         <ActionBar>
-          <span role="button" onClick={writeReply} className="klv-article-card-action">
+          <span role="button" onClick={writeReply} className="klv-hit klv-article-card-action">
             写评论…
           </span>
           <span className="klv-article-card-looks">{`${article.looks ?? ''}次浏览`}</span>
-          <span role="button" aria-label="点赞" onClick={like} className="klv-article-card-like">
+          <span
+            role="button"
+            aria-label="点赞"
+            onClick={like}
+            className="klv-hit klv-article-card-like"
+          >
             <img src={likeIcon} alt="" width={16} height={16} />
             <span data-testid="like-count">{article.likes ?? ''}</span>
           </span>
-          <img
+          <span
             role="button"
             aria-label="分享"
-            src={shareIcon}
-            alt=""
-            width={16}
-            height={16}
             onClick={share}
-            className="klv-article-card-icon"
-          />
-          <MoreOutline
+            className="klv-hit klv-article-card-icon"
+          >
+            <img src={shareIcon} alt="" width={16} height={16} />
+          </span>
+          <span
             role="button"
             aria-label="不喜欢"
-            fontSize={18}
             onClick={openDislike}
-            className="klv-article-card-action"
-          />
+            className="klv-hit klv-article-card-icon"
+          >
+            <MoreOutline fontSize={18} />
+          </span>
         </ActionBar>
         {article.delFlag === true && (
           <div className="klv-article-card-delete-row">
-            <span role="button" onClick={remove} className="klv-article-card-action">
+            <span role="button" onClick={remove} className="klv-hit klv-article-card-action">
               删除
             </span>
           </div>
@@ -283,7 +287,7 @@ function GroupCard({ article, env }: { article: Articles; env: CardEnv }) {
                 event.stopPropagation();
                 remove();
               }}
-              className="klv-article-card-group-delete"
+              className="klv-hit klv-article-card-group-delete"
             >
               删除
             </span>

@@ -5,6 +5,7 @@ import { Button } from 'antd-mobile';
 import { useState } from 'react';
 import { BLOCK_REASON, dislike } from './articleActions';
 import { useSingleFlight } from './useSingleFlight';
+import './ArticleHateView.css';
 
 export const HATE_REASONS = [
   ['旧闻、重复', '广告软文'],
@@ -25,9 +26,9 @@ export function ArticleHateView({ id, userId, onDone }: ArticleHateViewProps) {
     if (await dislike(type, id, userId)) onDone(true);
   });
   return (
-    <div data-testid="article-hate-view" style={{ padding: 16, width: '80vw', maxWidth: 340 }}>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
-        <span style={{ flex: 1, fontSize: 16, fontWeight: 'bold' }}>选择不喜欢的理由</span>
+    <div data-testid="article-hate-view" className="klv-hate">
+      <div className="klv-hate-title-row">
+        <span className="klv-hate-title">选择不喜欢的理由</span>
         <Button
           size="small"
           color="primary"
@@ -35,28 +36,20 @@ export function ArticleHateView({ id, userId, onDone }: ArticleHateViewProps) {
           disabled={type === ''}
           loading={sending}
           onClick={confirm}
+          className="klv-hit klv-hate-confirm"
         >
           确定
         </Button>
       </div>
       {HATE_REASONS.map((row) => (
-        <div key={row[0]} style={{ display: 'flex', gap: 10, marginBottom: 10 }}>
+        <div key={row[0]} className="klv-hate-row">
           {row.map((reason) => (
             <div
               key={reason}
               role="radio"
               aria-checked={type === reason}
               onClick={() => setType(reason)}
-              style={{
-                flex: 1,
-                textAlign: 'center',
-                padding: '8px 0',
-                borderRadius: 6,
-                fontSize: 14,
-                border: `1px solid ${type === reason ? '#176BD5' : '#dddddd'}`,
-                color: type === reason ? '#176BD5' : '#333333',
-                cursor: 'pointer',
-              }}
+              className={type === reason ? 'klv-hate-chip klv-hate-chip--chosen' : 'klv-hate-chip'}
             >
               {reason}
             </div>

@@ -34,13 +34,14 @@ export function ReplyRow({ reply, onDelete }: ReplyRowProps) {
       <div className="klv-reply-list-line">
         <span className="klv-reply-list-text">{reply.content}</span>
         {reply.delFlag === true && onDelete && (
-          <CloseOutline
+          <span
             role="button"
             aria-label="删除评论"
-            fontSize={14}
-            className="klv-reply-list-delete"
+            className="klv-hit klv-reply-list-delete"
             onClick={onDelete}
-          />
+          >
+            <CloseOutline fontSize={14} />
+          </span>
         )}
       </div>
     </div>

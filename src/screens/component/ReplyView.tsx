@@ -42,6 +42,8 @@ export function ReplyView({ onSend }: ReplyViewProps) {
           autoSize={{ minRows: 1, maxRows: 5 }}
           rows={1}
           aria-label="评论内容"
+          // The sheet opens to be typed in.
+          autoFocus
         />
       </div>
       <Button color="primary" size="small" disabled={!enabled} loading={sending} onClick={send}>

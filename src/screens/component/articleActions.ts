@@ -124,6 +124,7 @@ function confirmDelete(what: '帖子' | '评论'): Promise<boolean> {
     content: `是否删除该${what}？`,
     confirmText: '确定',
     cancelText: '取消',
+    outlined: true,
   });
 }
 

@@ -47,6 +47,7 @@ export class AppOverlay implements Overlay, Dialogs {
           title: options.title,
           content: options.content,
           dismissible: true,
+          outlined: options.outlined,
           actions: [
             { text: options.cancelText ?? '取消' },
             { text: options.confirmText ?? '确定', bold: true, onPress: () => (answer = true) },

@@ -1,7 +1,7 @@
 // One layer of the overlay drawn with antd-mobile: loaded with the first layer that opens, so
 // the first screen carries none of the dialogs, sheets and their animations.
 
-import { ActionSheet, CenterPopup, Dialog, Mask, Popup } from 'antd-mobile';
+import { ActionSheet, Button, CenterPopup, Dialog, Mask, Popup } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
 import { LoadingDialog } from '../../../screens/component/LoadingDialog';
 import { ScreenFrame } from '../../../screens/lazyScreen';
@@ -56,37 +56,59 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
       );
     case 'dialog': {
       const { options } = spec;
+      const press = (action: (typeof options.actions)[number]) => () => {
+        try {
+          action.onPress?.();
+        } finally {
+          if (!action.keepOpen) close();
+        }
+      };
       return (
         <Dialog
           visible
           title={options.title}
           content={
-            <div
-              style={{
-                maxHeight: '50vh',
-                overflowY: 'auto',
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-word',
-              }}
-            >
-              {options.content}
-            </div>
+            <>
+              <div
+                style={{
+                  maxHeight: '50vh',
+                  overflowY: 'auto',
+                  whiteSpace: 'pre-wrap',
+                  wordBreak: 'break-word',
+                }}
+              >
+                {options.content}
+              </div>
+              {options.outlined && (
+                <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
+                  {options.actions.map((action, index) => (
+                    <Button
+                      key={index}
+                      fill="outline"
+                      color={action.bold ? 'primary' : 'default'}
+                      style={{ flex: 1, minHeight: 44 }}
+                      onClick={press(action)}
+                    >
+                      {action.text}
+                    </Button>
+                  ))}
+                </div>
+              )}
+            </>
           }
           closeOnMaskClick={options.dismissible ?? false}
           onClose={close}
-          actions={options.actions.map((action, index) => ({
-            key: index,
-            text: action.text,
-            bold: action.bold,
-            danger: action.danger,
-            onClick: () => {
-              try {
-                action.onPress?.();
-              } finally {
-                if (!action.keepOpen) close();
-              }
-            },
-          }))}
+          actions={
+            options.outlined
+              ? []
+              : options.actions.map((action, index) => ({
+                  key: index,
+                  text: action.text,
+                  bold: action.bold,
+                  danger: action.danger,
+                  onClick: press(action),
+                }))
+          }
         />
       );
     }
