@@ -21,7 +21,6 @@ import { pointsPages } from './screens/pointsPages';
 import { pushPages } from './screens/pushPages';
 import { RootPage, SelectLogin } from './screens/RootPage';
 import { listenToWeChat } from './screens/wxListener';
-import { installSignOutHooks } from './common/signOutHooks';
 import { SqlManager } from './sql/SqlManager';
 import { ChatSocket } from './common/ChatSocket';
 import { stopChatAtSignOut } from './common/chatSignOut';
@@ -77,8 +76,6 @@ export async function main(container: HTMLElement): Promise<void> {
   const stack = createPageStack(overlay);
   NavigatorUtil.globalKey = stack;
   exposePagesForTests(pointsPages);
-  // The chat side ends with every session, whichever way it ends.
-  installSignOutHooks();
 
   // 4. Push messages, routed onto that handle.
   platform().push.onMessage((message) => {
