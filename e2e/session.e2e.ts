@@ -51,9 +51,15 @@ describe('sessions', () => {
       window.__pushDev!.deliver({ type: 'shop', content: '1' });
       window.__pushDev!.deliver({ type: 'shop', content: '2' });
     });
-    await expect.poll(() => [sent(HOME), sent(SHOP)]).toEqual([1, 2]);
+    // The shop tab asks for the user's own shop too (no id); the pushed ones name theirs.
+    const pushedShops = () =>
+      server.requests.filter(
+        (r) => r.path.endsWith(SHOP) && new URLSearchParams(r.query).get('id') !== '',
+      ).length;
+    await expect.poll(() => [sent(HOME), pushedShops()]).toEqual([1, 2]);
+    const held = sent(HOME) + sent(SHOP);
     server.control.clear();
-    await expect.poll(() => answered).toBe(3);
+    await expect.poll(() => answered).toBe(held);
     await topPage(page).getByText('快速登录').waitFor();
     await settle(page);
 
