@@ -7,38 +7,40 @@ import type { ShopInfo } from '../models/ShopInfo';
 import type { ScreenContext } from '../platform/navigation';
 import type { JsonObject } from '../util/json';
 import { NavigatorUtil } from '../util/NavigatorUtil';
+import { lazyScreen } from './lazyScreen';
+
+const SearchShop = lazyScreen(() => import('./SearchShop'), 'SearchShop');
+export const BrowseStore = lazyScreen(() => import('./BrowseStore'), 'BrowseStore');
+const BrowseProduct = lazyScreen(() => import('./BrowseProduct'), 'BrowseProduct');
+const StoreReply = lazyScreen(() => import('./StoreReply'), 'StoreReply');
+const WaitPayProduct = lazyScreen(() => import('./WaitPayProduct'), 'WaitPayProduct');
+const AddressManage = lazyScreen(() => import('./AddressManage'), 'AddressManage');
 
 export const shopPages = {
-  async searchShop(context: ScreenContext): Promise<void> {
-    const { SearchShop } = await import('./SearchShop');
-    await NavigatorUtil.push(context, <SearchShop />);
+  searchShop(context: ScreenContext): Promise<unknown> {
+    return NavigatorUtil.push(context, <SearchShop />);
   },
 
   /** The shop page, given the whole reply of `myShop`. */
-  async browseStore(context: ScreenContext, data: JsonObject): Promise<ShopInfo | undefined> {
-    const { BrowseStore } = await import('./BrowseStore');
+  browseStore(context: ScreenContext, data: JsonObject): Promise<ShopInfo | undefined> {
     return NavigatorUtil.push<ShopInfo>(context, <BrowseStore data={data} />);
   },
 
-  async browseProduct(context: ScreenContext, product: Product, shop: ShopInfo): Promise<void> {
-    const { BrowseProduct } = await import('./BrowseProduct');
-    await NavigatorUtil.push(context, <BrowseProduct product={product} shop={shop} />);
+  browseProduct(context: ScreenContext, product: Product, shop: ShopInfo): Promise<unknown> {
+    return NavigatorUtil.push(context, <BrowseProduct product={product} shop={shop} />);
   },
 
-  async storeReply(context: ScreenContext, shopId: string): Promise<void> {
-    const { StoreReply } = await import('./StoreReply');
-    await NavigatorUtil.push(context, <StoreReply shopId={shopId} />);
+  storeReply(context: ScreenContext, shopId: string): Promise<unknown> {
+    return NavigatorUtil.push(context, <StoreReply shopId={shopId} />);
   },
 
   /** True once paid, false once cancelled, undefined when left by the back control. */
-  async waitPay(context: ScreenContext, orderNo: string): Promise<boolean | undefined> {
-    const { WaitPayProduct } = await import('./WaitPayProduct');
+  waitPay(context: ScreenContext, orderNo: string): Promise<boolean | undefined> {
     return NavigatorUtil.push<boolean>(context, <WaitPayProduct orderNo={orderNo} />);
   },
 
   /** The delivery addresses; in pick mode completes with the address tapped. */
-  async addressManage(context: ScreenContext, pickMode = false): Promise<Address | undefined> {
-    const { AddressManage } = await import('./AddressManage');
+  addressManage(context: ScreenContext, pickMode = false): Promise<Address | undefined> {
     return NavigatorUtil.push<Address>(context, <AddressManage pickMode={pickMode} />);
   },
 };
