@@ -83,8 +83,9 @@ describe('shop and goods search', () => {
 
   it('mixes no two queries: a reset while a page is pending, and text typed after a search', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
-    const { page, server } = world;
-    await openSearch(world);
+    const here = world;
+    const { page, server } = here;
+    await openSearch(here);
     await results(page).getByTestId('goods-card').first().waitFor();
 
     // Typed after the search: the next page of the same list keeps the keyword of its reset.
@@ -92,7 +93,7 @@ describe('shop and goods search', () => {
     await scrollUntil(
       page,
       results(page),
-      async () => searches(world, 'open09/shopGoods.go').length >= 2,
+      async () => searches(here, 'open09/shopGoods.go').length >= 2,
     );
     expect(searches(world, 'open09/shopGoods.go').slice(0, 2)).toEqual(['#1', '#2']);
 
@@ -100,7 +101,7 @@ describe('shop and goods search', () => {
     server.control.stall('api/open09/shopGoods.go', 1);
     await field(page).fill('手工水饺');
     await searchIcon(page).click();
-    await expect.poll(() => searches(world, 'open09/shopGoods.go').at(-1)).toBe('手工水饺#1');
+    await expect.poll(() => searches(here, 'open09/shopGoods.go').at(-1)).toBe('手工水饺#1');
     await field(page).fill('鲜榨橙汁');
     await searchIcon(page).click();
     await results(page).getByText('没有更多了').waitFor();
