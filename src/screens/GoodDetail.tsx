@@ -19,7 +19,7 @@ import {
   chooseVariant,
   chosenVariant,
   exchangeRequest,
-  ExchangeChoiceStore,
+  GoodDetailState,
   firstChoice,
   pieceScore,
   stepQuantity,
@@ -34,7 +34,7 @@ const shown = (value: number | string | undefined) => (value === undefined ? '' 
 /** Sends the exchange with the choice as it stands; the transport's loading dialog covers it. */
 function goodExchange(
   good: GoodDetailBean,
-  store: ExchangeChoiceStore,
+  store: GoodDetailState,
   context: ScreenContext,
 ): Promise<void> {
   const { goodId, content, modelTypeId, amount } = exchangeRequest(good, store.getSnapshot());
@@ -88,7 +88,7 @@ function Carousel({ images }: { images: readonly string[] }) {
 
 interface SheetProps {
   good: GoodDetailBean;
-  store: ExchangeChoiceStore;
+  store: GoodDetailState;
   context: ScreenContext;
 }
 
@@ -173,14 +173,14 @@ function SelectTypeSheet({ good, store, context }: SheetProps) {
 }
 
 /** Opens the sheet over the page; the back key and the barrier close it. */
-function buildSelectType(good: GoodDetailBean, store: ExchangeChoiceStore, context: ScreenContext) {
+function buildSelectType(good: GoodDetailBean, store: GoodDetailState, context: ScreenContext) {
   platform().dialogs.showPopup(
     () => <SelectTypeSheet good={good} store={store} context={context} />,
     { context },
   );
 }
 
-function GoodDetailPage({ good, store }: { good: GoodDetailBean; store: ExchangeChoiceStore }) {
+function GoodDetailPage({ good, store }: { good: GoodDetailBean; store: GoodDetailState }) {
   const context = useScreenContext();
   // The first values, taken once the good is in and only where nothing was chosen yet.
   useState(() => {
@@ -228,7 +228,7 @@ export interface GoodDetailProps {
 }
 
 export function GoodDetail({ goodId }: GoodDetailProps) {
-  const [store] = useState(() => new ExchangeChoiceStore());
+  const [store] = useState(() => new GoodDetailState());
   const request = useCallback(() => HttpUtil.goodDetail(goodId), [goodId]);
   return (
     <div className="klv-good">

@@ -85,8 +85,8 @@ export function exchangeRequest(good: GoodDetailBean, choice: ExchangeChoice): E
 
 type Listener = () => void;
 
-/** The screen's choice as a store, read by the page and by the sheet in the overlay. */
-export class ExchangeChoiceStore {
+/** The points good screen's state: its choice, read by the page and by the sheet in the overlay. */
+export class GoodDetailState {
   private choice: ExchangeChoice = FRESH;
   private readonly listeners = new Set<Listener>();
 

@@ -1,7 +1,6 @@
 // The app shell in a browser: there is no app to leave and no status bar to colour, so those
 // are recorded for browser tests (`window.__appDev`) instead.
 
-import { Clipboard } from '@capacitor/clipboard';
 import type { AppShell } from '../app';
 import { listenToBrowserBack } from './browserBack';
 
@@ -56,6 +55,7 @@ export class WebAppShell implements AppShell {
   }
 
   async copyToClipboard(text: string): Promise<void> {
-    await Clipboard.write({ string: text });
+    // The browser's own clipboard; it refuses outside a secure page or without a user's tap.
+    await navigator.clipboard.writeText(text);
   }
 }
