@@ -78,6 +78,28 @@ describe('My tab', () => {
     expect(calls(server, PROFILE)).toHaveLength(1);
   });
 
+  it('raises "关注" at once for a follow on a feed card, and "发布/回复" for a publish', async () => {
+    world = await openMyTab();
+    const { page } = world;
+    const follows = Number(await tileValue(page, '关注'));
+    const posts = Number(await tileValue(page, '发布/回复'));
+    await page.locator('.adm-tab-bar').getByText('社区').click();
+    const follow = topPage(page)
+      .locator('[data-testid="article-card"]')
+      .getByText('关注', { exact: true })
+      .first();
+    await follow.click();
+    await page.getByText('关注成功').first().waitFor();
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByPlaceholder('请输入要发表的内容…').fill('今晚小区广场有露天电影');
+    await page.locator('.adm-nav-bar').getByText('发布', { exact: true }).click();
+    await topPage(page).getByText('今晚小区广场有露天电影').first().waitFor();
+    await page.locator('.adm-tab-bar').getByText('我的').click();
+    await expect.poll(() => tileValue(page, '关注')).toBe(String(follows + 1));
+    await expect.poll(() => tileValue(page, '发布/回复')).toBe(String(posts + 1));
+    expect(calls(world.server, PROFILE)).toHaveLength(1);
+  });
+
   it('shows the customer-service dialog, and without a phone "客服手机号 " alone', async () => {
     world = await openMyTab();
     const { page, server } = world;

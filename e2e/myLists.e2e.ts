@@ -194,6 +194,30 @@ describe("the user's posts", () => {
       ['帖子', '2'],
     ]);
     expect(pages.filter(([type]) => type === '回复')).toEqual([['回复', '1']]);
+
+    // A post carrying "" or null as its group opens the plain page, one of a group the rich one.
+    await topPage(page).getByRole('tab', { name: '发布' }).click();
+    const groups = queries(server, POSTS).length;
+    const shown = [...server.state.articles.values()].filter(
+      (a) => a.userId === ACCOUNTS.a.userId && Number(a.id) < 900_000,
+    );
+    const plainWithNull = shown.find((a) => !a.groupId && Number(a.id) % 2 === 1)!;
+    const plainWithEmpty = shown.find((a) => !a.groupId && Number(a.id) % 2 === 0)!;
+    const ofGroup = shown.find((a) => a.groupId)!;
+    for (const [post, pageClass] of [
+      [plainWithNull, '.klv-browse-article'],
+      [plainWithEmpty, '.klv-browse-article'],
+      [ofGroup, '.klv-rich-article'],
+    ] as const) {
+      await topPage(page).locator(`[data-article-id="${post.id}"]`).first().click();
+      await topPage(page).locator(pageClass).waitFor();
+      await topPage(page)
+        .locator('.adm-nav-bar-back, .klv-rich-article-bar .adm-nav-bar-back')
+        .first()
+        .click();
+      await topPage(page).getByRole('tab', { name: '发布' }).waitFor();
+    }
+    expect(queries(server, POSTS).length).toBe(groups);
   });
 });
 

@@ -54,7 +54,9 @@ function InvitePage({ poster }: { poster: string }) {
         加载失败
       </div>
     ) : (
-      <div key={index === list.length ? 'footer' : index}>
+      // A footer of its own for each page it asks, so that it asks only once it is itself seen,
+      // not because the footer before it was.
+      <div key={index === list.length ? `footer-${list.length}` : index}>
         {NetFuture.builderListItem(
           list.page,
           () => (

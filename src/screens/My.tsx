@@ -32,21 +32,24 @@ const MyCollect = lazyScreen(() => import('./MyCollect'), 'MyCollect');
 const Invite = lazyScreen(() => import('./Invite'), 'Invite');
 const Feedback1 = lazyScreen(() => import('./Feedback1'), 'Feedback1');
 const Setting = lazyScreen(() => import('./Setting'), 'Setting');
+const ChatLists = lazyScreen(() => import('./ChatLists'), 'ChatLists');
+const Score = lazyScreen(() => import('./Score'), 'Score');
+const ShopGoodOrder = lazyScreen(() => import('./ShopGoodOrder'), 'ShopGoodOrder');
 
-/** A menu entry: its icon, its label and the page it opens (none until that screen exists). */
+/** A menu entry: its icon, its label and the page it opens. */
 interface MenuEntry {
   icon: string;
   label: string;
-  page?: () => ReactNode;
+  page: () => ReactNode;
 }
 
 const MENU: MenuEntry[] = [
-  { icon: a4, label: '消息中心' },
+  { icon: a4, label: '消息中心', page: () => <ChatLists /> },
   { icon: a3, label: '收藏', page: () => <MyCollect /> },
   { icon: inviteIcon, label: '邀请记录', page: () => <Invite /> },
-  { icon: b42, label: '积分' },
+  { icon: b42, label: '积分', page: () => <Score /> },
   { icon: fk, label: '反馈', page: () => <Feedback1 /> },
-  { icon: shopping, label: '订单' },
+  { icon: shopping, label: '订单', page: () => <ShopGoodOrder /> },
   { icon: a7, label: '设置', page: () => <Setting /> },
 ];
 
@@ -124,11 +127,7 @@ function MyPage() {
           {buildNumItem(likes.label, likes.value)}
         </div>
         <div className="klv-my-menu">
-          {MENU.map(({ icon, label, page }) =>
-            buildItem(icon, label, () => {
-              if (page) open(page);
-            }),
-          )}
+          {MENU.map(({ icon, label, page }) => buildItem(icon, label, () => open(page)))}
         </div>
       </div>
       <img

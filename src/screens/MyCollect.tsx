@@ -15,6 +15,7 @@ import { NetworkImage } from '../util/ImageViewUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { AutoLoadController } from './component/auto/AutoLoadController';
 import { AutoLoadGridView } from './component/auto/AutoLoadGridView';
+import { openShop } from './component/shopOpeners';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { counterOf, firstPicture, given, wholeShopList, type IconKind } from './myCollect';
@@ -91,9 +92,17 @@ function ShopCard({
   position: number;
   controller: Controller;
 }) {
-  // The shop's page comes with the shop's screens; until then a card opens nothing.
+  const context = useScreenContext();
+  // No loading dialog: the card itself waits, and ignores taps until the page is open.
+  const [open] = useSingleFlight(() => openShop(context, shop.id));
   return (
-    <div className="klv-collect-card" data-testid="collect-card" data-shop-id={shop.id}>
+    <div
+      className="klv-collect-card"
+      role="button"
+      data-testid="collect-card"
+      data-shop-id={shop.id}
+      onClick={open}
+    >
       <NetworkImage url={firstPicture(shop.image)} width="100%" height={110} fit="cover" />
       <div className="klv-collect-name">{shop.name ?? ''}</div>
       <div className="klv-collect-counters">

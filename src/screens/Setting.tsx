@@ -16,9 +16,12 @@ import { showPrivacyPolicy, showServiceAgreement } from './agreements';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { VCode } from './component/VCode';
+import { lazyScreen } from './lazyScreen';
 import { digitsOnly } from './login';
 import { commitDraft, INCOMPLETE, mobileFormComplete, nicknameError } from './setting';
 import './Setting.css';
+
+const AddressManage = lazyScreen(() => import('./AddressManage'), 'AddressManage');
 
 const toast = (text: string) => platform().overlay.toast(text);
 
@@ -163,8 +166,11 @@ export function Setting() {
           <span className="klv-setting-label">手机号</span>
           <span className="klv-setting-hint">请输入...</span>
         </div>
-        {/* The delivery addresses come with the shop's screens. */}
-        <div className="klv-setting-row" role="button">
+        <div
+          className="klv-setting-row"
+          role="button"
+          onClick={() => void NavigatorUtil.push(context, <AddressManage />)}
+        >
           <span className="klv-setting-label">收货地址</span>
           <span className="klv-setting-hint">点击编辑...</span>
         </div>
