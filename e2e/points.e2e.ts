@@ -62,8 +62,11 @@ describe('points mall', () => {
     await first.getByText('保温杯 500ml').click();
     await settle(page);
     expect(await page.locator('.klv-page').count()).toBe(2);
-    await first.getByText('立即兑换').click();
+    await first.getByText('立即兑换').dblclick();
     await topPage(page).getByText('查看图文商品详情').waitFor();
+    await settle(page);
+    // A double tap opens the good once.
+    expect(await page.locator('.klv-page').count()).toBe(3);
     expect(queriesTo(world, DETAIL)).toEqual([expect.stringContaining('goodId=701')]);
     await page.goBack();
     await topPage(page).getByText('积分商城').waitFor();

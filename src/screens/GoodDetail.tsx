@@ -189,6 +189,10 @@ function GoodDetailPage({ good, store }: { good: GoodDetailBean; store: GoodDeta
     return true;
   });
   const [exchange] = useSingleFlight(() => goodExchange(good, store, context));
+  // Held while the description is open, so a double tap opens it once.
+  const [openDescription] = useSingleFlight(() =>
+    pointsPages.goodDescription(context, good.remark ?? ''),
+  );
   return (
     <div className="klv-good-page">
       <Carousel images={good.images ?? []} />
@@ -206,11 +210,7 @@ function GoodDetailPage({ good, store }: { good: GoodDetailBean; store: GoodDeta
         <span>请选择 颜色分类 商品数量</span>
         <RightOutline />
       </button>
-      <button
-        type="button"
-        className="klv-good-link"
-        onClick={() => void pointsPages.goodDescription(context, good.remark ?? '')}
-      >
+      <button type="button" className="klv-good-link" onClick={openDescription}>
         <span>查看图文商品详情</span>
         <RightOutline />
       </button>

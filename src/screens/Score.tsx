@@ -42,7 +42,17 @@ function openRules(remark: unknown, context: ScreenContext): void {
   );
 }
 
-function GoodCell({ good, context }: { good: MallGood; context: ScreenContext }) {
+type OpenPage = (open: () => Promise<void>) => void;
+
+function GoodCell({
+  good,
+  context,
+  openPage,
+}: {
+  good: MallGood;
+  context: ScreenContext;
+  openPage: OpenPage;
+}) {
   const { goodId } = good;
   return (
     <div className="klv-score-cell" data-testid="score-good">
@@ -54,7 +64,7 @@ function GoodCell({ good, context }: { good: MallGood; context: ScreenContext })
           <button
             type="button"
             className="klv-score-cell-exchange"
-            onClick={() => void pointsPages.goodDetail(context, goodId)}
+            onClick={() => openPage(() => pointsPages.goodDetail(context, goodId))}
           >
             立即兑换
           </button>
@@ -70,6 +80,8 @@ function ScorePage({ reply }: { reply: JsonObject }) {
   const goods = mallGoods(reply);
 
   // The points shown stay as they were: the notice tells the user what the sign-in earned.
+  // Held while the page it pushed is open, so a double tap never opens a screen twice.
+  const [openPage] = useSingleFlight((open: () => Promise<void>) => open());
   const [signIn] = useSingleFlight(() =>
     untilAnswered(
       (success, failure) => HttpUtil.daySign(success, failure),
@@ -117,11 +129,15 @@ function ScorePage({ reply }: { reply: JsonObject }) {
         <div className="klv-score-entries">
           {[
             { picture: signInPicture, label: '每日签到', open: signIn },
-            { picture: logPicture, label: '积分明细', open: () => pointsPages.scoreLog(context) },
+            {
+              picture: logPicture,
+              label: '积分明细',
+              open: () => openPage(() => pointsPages.scoreLog(context)),
+            },
             {
               picture: recordsPicture,
               label: '兑换记录',
-              open: () => pointsPages.convertLog(context),
+              open: () => openPage(() => pointsPages.convertLog(context)),
             },
           ].map(({ picture, label, open }) => (
             <button
@@ -142,7 +158,12 @@ function ScorePage({ reply }: { reply: JsonObject }) {
       </header>
       <div className="klv-score-grid">
         {goods.map((good, index) => (
-          <GoodCell key={`${good.goodId ?? ''}#${index}`} good={good} context={context} />
+          <GoodCell
+            key={`${good.goodId ?? ''}#${index}`}
+            good={good}
+            context={context}
+            openPage={openPage}
+          />
         ))}
       </div>
     </div>
