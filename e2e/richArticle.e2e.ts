@@ -5,7 +5,7 @@ import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import type { AppOptions, AppWorld } from './harness/app';
 import { openSignedIn, topPage } from './harness/ui';
-import { shootWidths } from './harness/widths';
+import { PHONE_WIDTHS, shootWidths } from './harness/widths';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -148,3 +148,31 @@ describe('the rich article page', () => {
 function settleFor(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+describe('the plain article page', () => {
+  it('shows the one post as a card and "没有更多了" without asking the server for it', async () => {
+    const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    world = w;
+    const { page, server } = w;
+    const post = [...server.state.articles.values()]
+      .filter((a) => a.userId === SEED.demoUserId && !a.groupId)
+      .sort((x, y) => y.createdMs - x.createdMs)[0]!;
+    await page.locator('.adm-tab-bar').getByText('我的').click();
+    await page.getByTestId('my-tile-发布/回复').click();
+    const row = topPage(page).locator(`[data-testid="publish-row"][data-article-id="${post.id}"]`);
+    await row.first().waitFor();
+    const before = server.requests.length;
+    await row.first().click();
+    const feed = topPage(page).getByTestId('article-feed');
+    await feed.getByText('没有更多了').waitFor();
+    expect(await feed.getByTestId('article-card').count()).toBe(1);
+    expect(await feed.getByTestId('article-card').getAttribute('data-article-id')).toBe(post.id);
+    const asked = server.requests.slice(before).filter((r) => r.path.startsWith('/klv/'));
+    expect(asked.map((r) => r.path)).toEqual([]);
+    // The card's own controls are the feed's, drawn as the home tab draws them.
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: 780 });
+      await w.screenshot(`browse-article-${width}`);
+    }
+  });
+});
