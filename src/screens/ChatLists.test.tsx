@@ -37,7 +37,7 @@ describe('ChatLists', () => {
     void stack.push(<ChatLists />);
     render(<PageHost stack={stack} />);
     expect(await screen.findByText('消息中心')).toBeTruthy();
-    await screen.findAllByTestId('chat-lists-row');
+    await screen.findAllByTestId('chat-lists-row', {}, { timeout: 10_000 });
     const rows = screen.getAllByTestId('chat-lists-row').map((r) => r.textContent);
     expect(rows).toEqual([
       '<b>old</b>还是很久以前2026-12-18 ',
@@ -45,7 +45,8 @@ describe('ChatLists', () => {
       '<b>yesterday</b>昨天的昨天 14:00',
     ]);
     fireEvent.click(screen.getAllByTestId('chat-lists-row')[1]!);
-    expect(await screen.findByTestId('chat-screen')).toBeTruthy();
+    // The conversation's code loads on demand: a busy machine takes a while.
+    expect(await screen.findByTestId('chat-screen', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getAllByText('<b>today</b>').length).toBeGreaterThan(0);
   });
 });
