@@ -1,0 +1,12 @@
+// The address of the operator's order administration page for the shop of the signed-in owner.
+
+import { shareParam } from '../util/shareLinks';
+
+/**
+ * The web-page base + "web/goodsAdmin.html?token=" + the token. The token goes in by the share
+ * links' rule: one of URL-safe characters reaches the page exactly as stored, and only the
+ * characters that would end or split the query are encoded.
+ */
+export function orderPageAddress(webBaseUrl: string, token: string | undefined): string {
+  return `${webBaseUrl}web/goodsAdmin.html?token=${shareParam(token ?? '')}`;
+}

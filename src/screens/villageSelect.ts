@@ -1,0 +1,37 @@
+// What the community picker of a package decides without drawing: the ticks and the ids text.
+
+export const DISTRICT_COLOURS = ['#2DAF13', '#2995F1', '#F1A129', '#A252CB', '#2955F1'];
+
+export function districtColour(index: number): string {
+  return DISTRICT_COLOURS[index % DISTRICT_COLOURS.length];
+}
+
+export interface Ticks {
+  picked: readonly string[];
+  fixed: readonly string[];
+  limit: number;
+}
+
+export function isTicked(ticks: Ticks, id: string): boolean {
+  return ticks.picked.includes(id) || ticks.fixed.includes(id);
+}
+
+/** A tap on a community's box: the new picked ids, or "已到上限" when none may be added. */
+export function tick(
+  ticks: Ticks,
+  id: string,
+): { picked: readonly string[]; refused?: '已到上限' } {
+  if (ticks.fixed.includes(id)) return { picked: ticks.picked };
+  if (ticks.picked.includes(id)) return { picked: ticks.picked.filter((p) => p !== id) };
+  if (ticks.picked.length >= ticks.limit) return { picked: ticks.picked, refused: '已到上限' };
+  return { picked: [...ticks.picked, id] };
+}
+
+/** Each picked id followed by ",", in ticking order: "a,b,"; "" for none. */
+export function idsText(picked: readonly string[]): string {
+  return picked.map((id) => `${id},`).join('');
+}
+
+export function pickedTitle(picked: readonly string[]): string {
+  return `已选择${picked.length}个小区`;
+}
