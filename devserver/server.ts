@@ -22,6 +22,7 @@ import { fileUnder, sendBytes, sendFile, sendJson, sendText } from './core/send'
 import { registerRoutes } from './routes';
 import { reviewApplication } from './routes/community';
 import { completePayment } from './routes/orders';
+import { reviewCertification, reviewShop } from './routes/shops';
 import { wxUserInfo } from './routes/wechat';
 import { seedCore } from './seed/community';
 import { shopWorldOf } from './shop/world';
@@ -335,6 +336,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       case 'POST applications/review': {
         const userId = str('userId') ?? '';
         const done = reviewApplication(state, userId, input.approve !== false);
+        sendJson(res, { ok: done }, done ? 200 : 404);
+        return;
+      }
+      case 'POST shop/review':
+      case 'POST cert/review': {
+        // The operator's review of a user's shop or real-name certification: approve, or
+        // refuse with a reason ("reason").
+        const userId = str('userId') ?? '';
+        const review = rest === 'shop/review' ? reviewShop : reviewCertification;
+        const done = review(
+          shopWorldOf(state),
+          userId,
+          input.approve !== false,
+          str('reason') ?? '',
+        );
         sendJson(res, { ok: done }, done ? 200 : 404);
         return;
       }

@@ -568,7 +568,7 @@ describe('replies carry the JSON types the models read', () => {
     const plans = callPath(state, 'open09/shopPackage.go', P.owner, 'token=t');
     expect(plans.text).toContain('"price":0.0');
     expect(plans.text).toContain('"price":199.0');
-    expect(plans.text).toContain('"villageNum":3');
+    expect(plans.text).toContain('"villageNum":2');
 
     const mallGood = callPath(
       state,

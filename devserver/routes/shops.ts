@@ -292,6 +292,23 @@ export function reviewCertification(
   return true;
 }
 
+/**
+ * The operator's review of a shop that waits for it (never reviewed, or saved again after a
+ * refusal), which the real server does by hand; false when the user has no shop under review.
+ */
+export function reviewShop(
+  world: ShopWorld,
+  userId: string,
+  approve: boolean,
+  verifyMsg = '',
+): boolean {
+  const shop = [...world.shops.values()].find((s) => s.ownerId === userId && s.status === 0);
+  if (!shop) return false;
+  shop.status = approve ? 1 : 2;
+  shop.verifyMsg = approve ? '' : verifyMsg;
+  return true;
+}
+
 export const shopRoutes: Record<string, ShopHandler> = {
   'open09/myShop.go': myShop,
   'open09/newShops.go': newShops,

@@ -465,8 +465,8 @@ function comments(): ShopComment[] {
 
 const PLANS: Plan[] = [
   { id: '1', name: '体验套餐', cents: 0, remark: '免费开通，仅展示在本小区', villageNum: 0 },
-  { id: '2', name: '标准套餐', cents: 19900, remark: '可覆盖3个小区，有效期一年', villageNum: 3 },
-  { id: '3', name: '旗舰套餐', cents: 59900, remark: '可覆盖10个小区，有效期一年', villageNum: 10 },
+  { id: '2', name: '标准套餐', cents: 19900, remark: '可覆盖2个小区，有效期一年', villageNum: 2 },
+  { id: '3', name: '旗舰套餐', cents: 59900, remark: '可覆盖5个小区，有效期一年', villageNum: 5 },
 ];
 
 function cert(

@@ -286,7 +286,12 @@ function goodsAdmin(state: DevState, query: QueryParams): string {
       '订单管理',
       '<header>订单管理</header><main><div class="card">您还没有开通微店</div></main>',
     );
-  const rows = orders
+  const paidOnly = query.get('state') === '3';
+  const shown = paidOnly ? orders.filter((o) => o.state === '已支付') : orders;
+  const link = paidOnly
+    ? `<a href="goodsAdmin.html?token=${encodeURIComponent(query.get('token') ?? '')}">全部订单</a>`
+    : `<a href="goodsAdmin.html?token=${encodeURIComponent(query.get('token') ?? '')}&state=3">只看已支付</a>`;
+  const rows = shown
     .map(
       (o) =>
         `<tr><td>${escapeHtml(o.orderNo)}<br><span class="muted">${escapeHtml(o.dateTime)}</span></td><td>${escapeHtml(o.goodName)} ×${o.num}</td><td>¥${escapeHtml(o.totalPrice)}</td><td>${escapeHtml(o.buyer)}</td><td>${escapeHtml(o.state)}</td></tr>`,
@@ -294,7 +299,7 @@ function goodsAdmin(state: DevState, query: QueryParams): string {
     .join('');
   return page(
     '订单管理',
-    `<header>订单管理</header><main><table><thead><tr><th>订单号</th><th>商品</th><th>金额</th><th>买家</th><th>状态</th></tr></thead>
+    `<header>订单管理</header><main><p>${link}</p><table><thead><tr><th>订单号</th><th>商品</th><th>金额</th><th>买家</th><th>状态</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="5">暂无订单</td></tr>'}</tbody></table></main>`,
   );
 }

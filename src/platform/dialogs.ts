@@ -54,6 +54,11 @@ export interface PopupOptions {
   context?: ScreenContext;
   /** Runs once when the popup starts to close, whatever closed it. */
   onClosed?: () => void;
+  /**
+   * False for a popup that only its own controls close: a tap on the barrier does nothing and
+   * the back key is held. True by default.
+   */
+  dismissible?: boolean;
 }
 
 export interface Dialogs {

@@ -10,3 +10,18 @@ import { shareParam } from '../util/shareLinks';
 export function orderPageAddress(webBaseUrl: string, token: string | undefined): string {
   return `${webBaseUrl}web/goodsAdmin.html?token=${shareParam(token ?? '')}`;
 }
+
+/**
+ * The frame's sandbox: scripts and forms, never top navigation or pop-ups; the page keeps its
+ * own origin (its storage) only when that is not the app's, since a same-origin page with
+ * scripts could reach into the app.
+ */
+export function orderPageSandbox(address: string, appOrigin: string): string {
+  let origin: string;
+  try {
+    origin = new URL(address).origin;
+  } catch {
+    return 'allow-scripts allow-forms';
+  }
+  return origin === appOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
+}

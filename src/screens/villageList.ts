@@ -93,7 +93,7 @@ function wholeNumber(value: unknown): number | undefined {
 }
 
 /** A district that does not read is left out of the grid rather than breaking the screen. */
-function readDistricts(value: unknown): Country[] {
+export function readDistricts(value: unknown): Country[] {
   if (!Array.isArray(value)) return [];
   const districts: Country[] = [];
   for (const element of value) {

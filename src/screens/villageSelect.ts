@@ -1,11 +1,5 @@
 // What the community picker of a package decides without drawing: the ticks and the ids text.
 
-export const DISTRICT_COLOURS = ['#2DAF13', '#2995F1', '#F1A129', '#A252CB', '#2955F1'];
-
-export function districtColour(index: number): string {
-  return DISTRICT_COLOURS[index % DISTRICT_COLOURS.length];
-}
-
 export interface Ticks {
   picked: readonly string[];
   fixed: readonly string[];

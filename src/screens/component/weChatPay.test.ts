@@ -238,6 +238,13 @@ describe('who hears a pay result, and what it does', () => {
     expect(payment.listening).toBe(effects.length === 0);
   });
 
+  it('opens a free package before reading the other fields, an empty "timestamp" included', async () => {
+    const w = world({ ...PARAMS, partnerid: '', timestamp: '', sign: '' });
+    await w.open('plan', 'packageScreen').pay('P');
+    expect(w.effects).toEqual(['plan 开通成功']);
+    expect(w.started).toEqual([]);
+  });
+
   it('starts nothing when the server refuses, and shows the refusal', async () => {
     const w = world();
     const bus = w.bus;

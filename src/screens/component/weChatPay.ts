@@ -57,6 +57,11 @@ export function payRequestOf(reply: JsonObject, appId: string): WeChatPayRequest
   };
 }
 
+/** A reply whose "payParams" carries an empty "partnerid": the order needs no payment. */
+export function nothingToPay(reply: JsonObject): boolean {
+  return isJsonObject(reply.payParams) && reply.payParams.partnerid === '';
+}
+
 /** What a paying screen does with one result it hears. */
 export interface PayReaction {
   /** The overlay text notice shown. */
@@ -133,13 +138,15 @@ export class WeChatPayment {
       };
       const success = (reply: JsonObject) => {
         resolve();
+        // An empty partner means nothing is to be paid, whatever the other fields hold (a free
+        // package's "timestamp" may well be empty).
+        if (this.options.onNothingToPay && nothingToPay(reply)) {
+          if (!this.disposed) this.options.onNothingToPay(orderNo);
+          return;
+        }
         // A throw here is the transport's to report: "未知错误，请稍后重试！".
         const request = payRequestOf(reply, this.deps.appId());
         if (this.disposed) return;
-        if (request.partnerId === '' && this.options.onNothingToPay) {
-          this.options.onNothingToPay(orderNo);
-          return;
-        }
         this.start(orderNo, request);
       };
       this.deps

@@ -240,6 +240,29 @@ describe('popups', () => {
     expect(sheet.closed).toBe(false);
   });
 
+  it('stays over a tap outside and the back key when not dismissible, closing by its own handle', async () => {
+    const overlay = setup();
+    let handle!: ReturnType<AppOverlay['showPopup']>;
+    act(
+      () =>
+        void (handle = overlay.showPopup(
+          (popup) => (
+            <button type="button" onClick={() => popup.close()}>
+              取消
+            </button>
+          ),
+          { placement: 'center', dismissible: false },
+        )),
+    );
+    await screen.findByText('取消');
+    const masks = document.querySelectorAll('.adm-mask');
+    act(() => fireEvent.click(masks[masks.length - 1]));
+    expect(overlay.handleBack()).toBe(true);
+    expect(handle.closed).toBe(false);
+    act(() => fireEvent.click(screen.getByText('取消')));
+    expect(handle.closed).toBe(true);
+  });
+
   it('stands in the centre when asked, and goes with its page', async () => {
     const overlay = setup();
     expect(overlay.showPopup(() => <p>不会出现</p>, { context: page(false) }).closed).toBe(true);

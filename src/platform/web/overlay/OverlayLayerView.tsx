@@ -142,10 +142,11 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
     }
     case 'popup': {
       const body = <ScreenFrame>{spec.view as ReactNode}</ScreenFrame>;
+      const onMaskClick = spec.dismissible ? close : undefined;
       return spec.placement === 'center' ? (
         <CenterPopup
           visible={!layer.leaving}
-          onMaskClick={close}
+          onMaskClick={onMaskClick}
           afterClose={left}
           style={POPUP_LAYER}
         >
@@ -154,7 +155,7 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
       ) : (
         <Popup
           visible={!layer.leaving}
-          onMaskClick={close}
+          onMaskClick={onMaskClick}
           afterClose={left}
           style={POPUP_LAYER}
           bodyStyle={{ background: 'transparent' }}

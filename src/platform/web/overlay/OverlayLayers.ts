@@ -12,7 +12,7 @@ export type LayerSpec =
   | { kind: 'sheet'; options: ActionSheetOptions; choose(index: number | undefined): void }
   | { kind: 'text'; text: string }
   | { kind: 'view'; view: unknown; options: ViewOptions }
-  | { kind: 'popup'; view: unknown; placement: 'bottom' | 'center' };
+  | { kind: 'popup'; view: unknown; placement: 'bottom' | 'center'; dismissible: boolean };
 
 /** How a layer meets the back key: closes, swallows the press (modal), or lets it through. */
 export type BackRule = 'close' | 'swallow' | 'pass';
@@ -159,9 +159,15 @@ export function openPopup(
     options.onClosed?.();
     return popup;
   }
+  const dismissible = options.dismissible ?? true;
   state.opened = layers.open(
-    { kind: 'popup', view: drawn, placement: options.placement ?? 'bottom' },
-    { back: 'close', context: options.context, onClosed: options.onClosed, leaves: true },
+    { kind: 'popup', view: drawn, placement: options.placement ?? 'bottom', dismissible },
+    {
+      back: dismissible ? 'close' : 'swallow',
+      context: options.context,
+      onClosed: options.onClosed,
+      leaves: true,
+    },
   );
   return popup;
 }

@@ -1,0 +1,135 @@
+// The communities a shop package covers: those already attached show ticked and locked, and the
+// owner ticks up to the package's limit more; "保存" attaches them and hands back the payment
+// order's number.
+
+import { Checkbox, NavBar } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import type { Country } from '../models/Country';
+import { Village } from '../models/Village';
+import { platform } from '../platform';
+import { useScreenContext } from '../platform/navigation/PageHost';
+import { HttpUtil } from '../util/http/HttpUtil';
+import { NetworkImage } from '../util/ImageViewUtil';
+import type { JsonObject } from '../util/json';
+import { LogUtil } from '../util/LogUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
+import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import { DistrictGrid } from './component/DistrictGrid';
+import { untilAnswered } from './component/untilAnswered';
+import { useSingleFlight } from './component/useSingleFlight';
+import { readDistricts } from './villageList';
+import { idsText, isTicked, pickedTitle, tick } from './villageSelect';
+import './VillageSelect.css';
+
+export interface VillageSelectProps {
+  fixedIds: string[];
+  limit: number;
+  planId: string;
+  shopId: string;
+}
+
+export const PAGE_DELAY_MS = 500;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function communityList() {
+  const loadFor =
+    (countryId: string) =>
+    async (page: number): Promise<JsonObject> => {
+      await delay(PAGE_DELAY_MS);
+      return HttpUtil.villageSearch(undefined, countryId, page);
+    };
+  const list = new AutoLoadController<Village, JsonObject>({
+    load: loadFor(''),
+    convert: pageFromReply('villages', Village.fromJson),
+    keyOf: (village) => village.id,
+  });
+  // Each choice starts a new generation of the list: a page still on its way for the district
+  // before is dropped.
+  return { list, chooseDistrict: (countryId: string) => list.restart(loadFor(countryId)) };
+}
+
+export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelectProps) {
+  const context = useScreenContext();
+  const [{ list, chooseDistrict }] = useState(communityList);
+  const [districts, setDistricts] = useState<readonly Country[]>([]);
+  const [picked, setPicked] = useState<readonly string[]>([]);
+  const ticks = { picked, fixed: fixedIds, limit };
+
+  // The opening search serves only the districts.
+  useEffect(() => {
+    let live = true;
+    HttpUtil.villageSearch(undefined, '', 1).then(
+      (reply) => live && setDistricts(readDistricts(reply.country)),
+      (error: unknown) => LogUtil.e(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const toggle = (id: string) => {
+    const result = tick(ticks, id);
+    if (result.refused) platform().overlay.toast(result.refused);
+    setPicked(result.picked);
+  };
+
+  const [save] = useSingleFlight(() =>
+    untilAnswered(
+      (success, failure) =>
+        HttpUtil.modifyShopVillages(idsText(picked), planId, shopId, success, failure),
+      (reply) => {
+        platform().overlay.toast('选择成功');
+        NavigatorUtil.globalKey?.pop(
+          typeof reply.orderNo === 'string' ? reply.orderNo : undefined,
+          context,
+        );
+      },
+    ),
+  );
+
+  const row = (village: Village) => {
+    const id = village.id ?? '';
+    const fixed = fixedIds.includes(id);
+    return (
+      <div className="klv-village-select-row" data-testid="village-select-row">
+        <span className="klv-village-select-img">
+          <NetworkImage url={village.img} width={50} height={50} fit="cover" />
+        </span>
+        <div className="klv-village-select-text">
+          <div className="klv-village-select-name">{village.name}</div>
+          <div className="klv-village-select-meta">{`成员：${village.users ?? ''}   话题：${village.topics ?? ''}`}</div>
+        </div>
+        <Checkbox
+          className={
+            fixed
+              ? 'klv-village-select-box klv-village-select-box--fixed'
+              : 'klv-village-select-box'
+          }
+          checked={isTicked(ticks, id)}
+          aria-label={village.name}
+          onChange={() => toggle(id)}
+        />
+      </div>
+    );
+  };
+
+  return (
+    <div className="klv-village-select">
+      <NavBar
+        onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}
+        right={
+          <button type="button" className="klv-village-select-save" onClick={save}>
+            保存
+          </button>
+        }
+      >
+        {pickedTitle(picked)}
+      </NavBar>
+      <div className="klv-village-select-body">
+        <DistrictGrid districts={districts} onChoose={chooseDistrict} />
+        <AutoLoadListView controller={list} itemBuilder={row} />
+      </div>
+    </div>
+  );
+}
