@@ -4,6 +4,7 @@ import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import { shopWorldOf } from '../devserver/shop/world';
 import type { AppWorld } from './harness/app';
 import { png } from './harness/pictures';
+import { openShopTab, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
@@ -26,13 +27,10 @@ async function choosePicture(w: AppWorld, tap: () => Promise<void>, rgb: [number
   ).setFiles([{ name: `p${rgb.join('-')}.png`, mimeType: 'image/png', buffer: png(rgb) }]);
 }
 
-async function openShopTab(w: AppWorld) {
-  await w.page.locator('.adm-tab-bar-item').getByText('微店', { exact: true }).click();
-}
-
 /** From the shop tab, the owner's button opens the editor. */
 async function openEditor(w: AppWorld, label: '我也要开微店' | '管理社区微店' = '我也要开微店') {
-  await w.page.getByRole('button', { name: label }).click();
+  await shopTab(w.page).getByText('本小区店铺', { exact: true }).click();
+  await shopTab(w.page).locator('.klv-shop-manage').getByText(label).click();
   await topPage(w.page).getByText('店铺管理').waitFor();
 }
 
@@ -48,7 +46,7 @@ describe('opening a shop', () => {
   it('goes from an empty editor through certification and review to a paid package', async () => {
     world = await openSignedIn(P.buyer, P.village1);
     const w = world;
-    await openShopTab(w);
+    await openShopTab(w.page);
     await openEditor(w);
     await topPage(w.page).getByText('宣传图').waitFor();
     await w.screenshot('shop-editor-empty');
@@ -81,11 +79,11 @@ describe('opening a shop', () => {
     // The certification, with both photos and the SMS code.
     await w.screenshot('certification-empty');
     const cert = topPage(w.page);
-    await cert.getByLabel('真实姓名').fill('张伟');
-    await cert.getByLabel('身份证号').fill('110101199003071234');
-    await cert.getByLabel('银行', { exact: true }).fill('建设银行');
-    await cert.getByLabel('银行卡号').fill('6217000010001234567');
-    await cert.getByLabel('手机号码').fill('13800000001');
+    await cert.getByRole('textbox', { name: '真实姓名', exact: true }).fill('张伟');
+    await cert.getByRole('textbox', { name: '身份证号', exact: true }).fill('110101199003071234');
+    await cert.getByRole('textbox', { name: '银行', exact: true }).fill('建设银行');
+    await cert.getByRole('textbox', { name: '银行卡号', exact: true }).fill('6217000010001234567');
+    await cert.getByRole('textbox', { name: '手机号码', exact: true }).fill('13800000001');
     await cert.getByText('提交', { exact: true }).click();
     await w.page.getByText('不能为空').waitFor();
     await choosePicture(
@@ -100,7 +98,7 @@ describe('opening a shop', () => {
     );
     await expect.poll(() => cert.locator('.klv-cert-photo-button img').count()).toBe(2);
     await cert.getByText('发送验证码').click();
-    await cert.getByLabel('短信验证码').fill(w.server.smsCode);
+    await cert.getByRole('textbox', { name: '短信验证码', exact: true }).fill(w.server.smsCode);
     await w.screenshot('certification-filled');
     await cert.getByText('提交', { exact: true }).click();
     await w.page.getByText('提交成功！').waitFor();
@@ -181,10 +179,19 @@ describe('opening a shop', () => {
     expect(shop?.payState).toBe(true);
     expect(shop?.villageIds).toHaveLength(2);
     expect(calls(w, 'modifyShopVillages.go').at(-1)).toEqual(['ids', 'token', 'goodId', 'shopId']);
+    expect(calls(w, 'payByWeChat.go').at(-1)).toEqual([
+      'goodId',
+      'type',
+      'orderNo',
+      'token',
+      'version',
+    ]);
+    const pay = w.server.requests.filter((r) => r.path.endsWith('/payByWeChat.go')).at(-1);
+    expect(new URLSearchParams(pay?.query).get('type')).toBe('微店');
 
     // Open: the editor of the open shop.
     await back(w);
-    await openShopTab(w);
+    await openShopTab(w.page);
     await openEditor(w, '管理社区微店');
     await topPage(w.page).getByText('订单管理').waitFor();
     await topPage(w.page).getByText('更改套餐').waitFor();
@@ -192,5 +199,254 @@ describe('opening a shop', () => {
     await submitButton(w).click();
     await w.page.getByText('保存成功').waitFor();
     await w.screenshot('shop-editor-open');
+  });
+});
+
+describe('running an open shop', () => {
+  it('adds a product with variants and pictures, keeps a refused removal, previews and opens the order page', async () => {
+    world = await openSignedIn(P.owner, P.village1);
+    const w = world;
+    await openShopTab(w.page);
+    await openEditor(w, '管理社区微店');
+    const goods = topPage(w.page).getByTestId('goods-strip').locator('.klv-shop-editor-strip-item');
+    const before = await goods.count();
+
+    await topPage(w.page).getByRole('button', { name: '添加' }).last().click();
+    const editor = topPage(w.page);
+    await editor.getByText('添加商品', { exact: true }).waitFor();
+    await editor.getByPlaceholder('点击输入商品名称').fill('土鸡蛋');
+    await editor.getByPlaceholder('点击输入商品标签').fill('农家 散养');
+    await editor.getByPlaceholder('点击输入商品详细描述').fill('山里散养土鸡下的蛋，每天现收');
+
+    const dialog = w.page.locator('.klv-variant');
+    await editor.getByText('点击添加商品分类').click();
+    await dialog.getByRole('textbox', { name: '名称' }).fill('30枚装');
+    await dialog.getByRole('textbox', { name: '邮费' }).fill('0');
+    await dialog.getByText('金额', { exact: true }).click();
+    await dialog.getByRole('textbox', { name: '商品价格' }).fill('12');
+    await w.screenshot('variant-dialog');
+    await dialog.getByText('确定').click();
+    await w.page.getByText('请填写完整').waitFor();
+    await dialog.getByRole('textbox', { name: '市场价格' }).pressSequentially('.5');
+    expect(await dialog.getByRole('textbox', { name: '市场价格' }).inputValue()).toBe('0.5');
+    await dialog.getByText('确定').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await editor.getByText('点击添加商品分类').click();
+    await dialog.getByRole('textbox', { name: '名称' }).fill('礼盒装');
+    await dialog.getByRole('textbox', { name: '邮费' }).fill('8');
+    await dialog.getByText('自定义', { exact: true }).click();
+    await dialog.getByRole('textbox', { name: '自定义价格' }).fill('电话询价');
+    await dialog.getByText('确定').click();
+    await dialog.waitFor({ state: 'detached' });
+    const variants = editor.getByTestId('variant-row');
+    expect(await variants.allTextContents()).toEqual([
+      '名称：30枚装价格：12.0',
+      '名称：礼盒装价格：电话询价',
+    ]);
+
+    for (const rgb of [
+      [240, 200, 120],
+      [120, 180, 90],
+    ] as [number, number, number][]) {
+      await choosePicture(w, () => editor.getByRole('button', { name: '添加图片' }).click(), rgb);
+    }
+    await expect
+      .poll(() => editor.getByTestId('product-pictures').locator('img.klv-product-picture').count())
+      .toBe(2);
+    await w.screenshot('product-editor-filled');
+    await editor.getByText('确认添加').click();
+    await w.page.getByText('保存成功').waitFor();
+    await topPage(w.page).getByText('店铺管理').waitFor();
+    await expect.poll(() => goods.count()).toBe(before + 1);
+    const saved = [...shopWorldOf(w.server.state).products.values()].find(
+      (p) => p.name === '土鸡蛋',
+    );
+    expect(saved?.images).toHaveLength(2);
+    expect(calls(w, 'saveMyShopGood.go').at(-1)?.slice(0, 12)).toEqual([
+      'id',
+      'name',
+      'tags',
+      'remark',
+      'images',
+      'type',
+      'price',
+      'marketPrice',
+      'consultNum',
+      'likeNum',
+      'reserveNum',
+      'modelDetails',
+    ]);
+    const sent = w.server.requests.filter((r) => r.path.endsWith('/saveMyShopGood.go')).at(-1);
+    expect(new URLSearchParams(sent?.query).get('modelDetails')).toContain('"numPrice":12.0');
+
+    // Opened again it is the product's own editor.
+    await goods.last().getByRole('button', { name: '修改商品' }).click();
+    await topPage(w.page).getByText('修改商品', { exact: true }).waitFor();
+    await topPage(w.page).getByText('修改', { exact: true }).waitFor();
+    await back(w);
+
+    // A refused removal keeps the product and shows the server's words.
+    w.server.control.reply(
+      'api/open09/saveMyShopGoodState.go',
+      { flag: 1, tipMsg: '该商品有未完成的订单' },
+      1,
+    );
+    await goods.last().getByRole('button', { name: '删除商品' }).click();
+    await w.page.getByText('该商品有未完成的订单').waitFor();
+    expect(await goods.count()).toBe(before + 1);
+
+    // The preview: the offers as typed, the album and the goods.
+    await topPage(w.page).getByPlaceholder('点击输入优惠信息').fill('满30元免费送货\n会员9.5折');
+    await topPage(w.page).getByText('预览查看').click();
+    await topPage(w.page).getByText('满30元免费送货').first().waitFor();
+    await w.screenshot('shop-preview');
+    await back(w);
+
+    // The order page, with the token; a link inside it, then back closes the screen at once.
+    await topPage(w.page).getByText('订单管理').click();
+    const frame = w.page.frameLocator('iframe.klv-manage-order-frame');
+    await frame.getByText('只看已支付').waitFor();
+    const src = await topPage(w.page).locator('iframe').getAttribute('src');
+    expect(src).toContain(`web/goodsAdmin.html?token=`);
+    await w.screenshot('order-admin');
+    await frame.getByText('只看已支付').click();
+    await frame.getByText('全部订单').waitFor();
+    await back(w);
+    await topPage(w.page).getByText('店铺管理').waitFor();
+  });
+
+  it('opens a shop on the free package without the WeChat sheet', async () => {
+    world = await openSignedIn(P.buyer, P.village1, (server) => {
+      const shops = shopWorldOf(server.state);
+      shops.certifications.set(P.buyer, {
+        ...shops.certifications.get(P.owner)!,
+        userId: P.buyer,
+        status: 1,
+      });
+    });
+    const w = world;
+    await openShopTab(w.page);
+    await openEditor(w);
+    await topPage(w.page).getByLabel('选择分类').selectOption('生活服务');
+    await topPage(w.page).getByPlaceholder('点击输入店铺名称').fill('张伟家政');
+    await topPage(w.page).getByPlaceholder('点击输入店铺地址').fill('3号楼');
+    await topPage(w.page).getByPlaceholder('点击输入店铺电话').fill('13800000001');
+    await submitButton(w).click();
+    await w.page.getByText('提交成功', { exact: true }).waitFor();
+    expect(reviewShop(shopWorldOf(w.server.state), P.buyer, true)).toBe(true);
+    await back(w);
+    await openEditor(w);
+    await submitButton(w).click();
+    await topPage(w.page).getByTestId('plan-tile').first().waitFor();
+    await topPage(w.page).getByText('确认并支付').click();
+    await w.page.getByText('开通成功').waitFor();
+    await topPage(w.page).getByText('店铺管理').waitFor();
+    expect(await w.page.evaluate(() => window.__wechatDev?.pendingPay)).toBeUndefined();
+    const shop = [...shopWorldOf(w.server.state).shops.values()].find((s) => s.ownerId === P.buyer);
+    expect(shop?.payState).toBe(true);
+  });
+});
+
+describe("a package's community picker", () => {
+  const SEARCH = 'api/open09/villageSearch.go';
+  const names = (w: AppWorld) =>
+    topPage(w.page)
+      .getByTestId('village-select-row')
+      .locator('.klv-village-select-name')
+      .allTextContents();
+
+  it('shows only the district last chosen, page after page to the end, asking each page once', async () => {
+    world = await openSignedIn(P.owner, P.village1);
+    const w = world;
+    await openShopTab(w.page);
+    await openEditor(w, '管理社区微店');
+    await topPage(w.page).getByText('更改套餐').click();
+    await topPage(w.page).getByTestId('plan-tile').nth(1).getByText('选择').click();
+    const picker = topPage(w.page);
+    await picker.getByText('拱墅区', { exact: true }).waitFor();
+    const districts = w.server.state.districts;
+    const other = districts.find((d) => d.name === '拱墅区')!;
+    const west = districts.find((d) => d.name === '西湖区')!;
+    const asked = (id: string) =>
+      w.server.requests
+        .filter(
+          (r) => r.path.endsWith(SEARCH) && new URLSearchParams(r.query).get('countryId') === id,
+        )
+        .map((r) => new URLSearchParams(r.query).get('currentPage'));
+
+    w.server.control.delay(SEARCH, 1500, 1);
+    const late = w.page.waitForResponse((r) => r.url().includes(`countryId=${other.id}`));
+    await picker.getByText('拱墅区', { exact: true }).click();
+    await expect.poll(() => asked(other.id ?? '').length).toBe(1);
+    await picker.getByText('西湖区', { exact: true }).click();
+    await (await late).finished();
+    await settle(w.page);
+    const westNames = new Set(
+      [...w.server.state.villages.values()]
+        .filter((v) => v.districtId === west.id)
+        .map((v) => v.name),
+    );
+    await expect.poll(async () => (await names(w)).length).toBeGreaterThanOrEqual(20);
+    expect((await names(w)).filter((n) => !westNames.has(n))).toEqual([]);
+
+    // Ticking while the next page is on its way asks for nothing twice.
+    w.server.control.delay(SEARCH, 800, 1);
+    const body = picker.locator('.klv-village-select-body');
+    await body.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await picker.getByTestId('village-select-row').nth(0).locator('.adm-checkbox').click();
+    await picker.getByTestId('village-select-row').nth(0).locator('.adm-checkbox').click();
+    await picker.getByText('没有更多了').waitFor();
+    expect(await names(w)).toHaveLength(westNames.size);
+    expect(asked(west.id ?? '')).toEqual(['1', '2']);
+    await w.screenshot('package-communities-end');
+  });
+});
+
+describe('the shop screens on phones', () => {
+  it.each([320, 390, 430])('fit %i wide, every control taking taps over 44 x 44', async (width) => {
+    world = await openSignedIn(P.owner, P.village1, undefined, { width, height: 800 });
+    const w = world;
+    await openShopTab(w.page);
+    await openEditor(w, '管理社区微店');
+    const overflow = () =>
+      topPage(w.page).evaluate((page) => {
+        const box = page.getBoundingClientRect();
+        return [...page.querySelectorAll<HTMLElement>('*')]
+          .filter(
+            (el) =>
+              el.offsetParent !== null && !el.closest('.klv-shop-editor-strip,[class*="strip"]'),
+          )
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1);
+          })
+          .map((el) => el.className || el.tagName);
+      });
+    const small = () =>
+      topPage(w.page).evaluate((page) =>
+        [...page.querySelectorAll<HTMLElement>('button, select, input, [role="button"]')]
+          .filter((el) => el.offsetParent !== null && !el.closest('.adm-nav-bar'))
+          .map((el) => ({ el, r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 44 || r.height < 44)
+          .map(
+            ({ el, r }) =>
+              `${el.getAttribute('aria-label') ?? el.textContent} ${r.width}x${r.height}`,
+          ),
+      );
+    expect(await overflow()).toEqual([]);
+    await w.screenshot(`shop-editor-${width}`);
+    await topPage(w.page).getByText('更改套餐').click();
+    await topPage(w.page).getByTestId('plan-tile').first().waitFor();
+    expect(await overflow()).toEqual([]);
+    await w.screenshot(`packages-${width}`);
+    await back(w);
+    await topPage(w.page).getByRole('button', { name: '添加' }).last().click();
+    await topPage(w.page).getByText('添加商品', { exact: true }).waitFor();
+    expect(await overflow()).toEqual([]);
+    expect(await small()).toEqual([]);
+    await topPage(w.page).getByText('点击添加商品分类').click();
+    await w.page.locator('.klv-variant').getByText('金额', { exact: true }).click();
+    await w.screenshot(`variant-dialog-${width}`);
   });
 });

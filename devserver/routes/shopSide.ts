@@ -3,7 +3,16 @@
 
 import { pictureUrl } from '../core/media';
 import type { ApiCall, RouteRegistry } from '../core/router';
+import { yuanText } from '../shop/money';
 import { shopWorldOf } from '../shop/world';
+
+const ORDER_STATE_LABELS: Record<number, string> = {
+  0: '待支付',
+  1: '订单完成',
+  2: '订单关闭',
+  3: '已支付',
+  4: '已退款',
+};
 import { addressRoutes, defaultAddress } from './addresses';
 import { goodsRoutes } from './goods';
 import { orderRoutes } from './orders';
@@ -48,6 +57,25 @@ export function registerShopSide(routes: RouteRegistry): void {
     state.lookups.shopOfUser = (userId, villageId) => {
       const shop = userShop(world, userId, villageId) ?? userShop(world, userId, undefined);
       return shop && { id: shop.id, name: shop.name };
+    };
+    // The order administration page: the orders placed with the user's shops, newest first.
+    state.lookups.shopOrders = (userId) => {
+      const own = new Set(
+        [...world.shops.values()].filter((s) => s.ownerId === userId).map((s) => s.id),
+      );
+      if (own.size === 0) return undefined;
+      return [...world.orders.values()]
+        .filter((o) => own.has(o.shopId))
+        .reverse()
+        .map((o) => ({
+          orderNo: o.orderNo,
+          goodName: o.goodName,
+          num: o.num,
+          totalPrice: o.totalCents === undefined ? o.priceText : yuanText(o.totalCents),
+          state: ORDER_STATE_LABELS[o.state] ?? String(o.state),
+          buyer: o.addressName,
+          dateTime: o.dateTime,
+        }));
     };
     state.lookups.defaultAddress = (userId) => {
       const a = defaultAddress(world, userId);

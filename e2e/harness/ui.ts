@@ -51,8 +51,9 @@ export async function openSignedIn(
   userId: string,
   villageId?: string,
   prepare?: AppOptions['prepare'],
+  viewport?: AppOptions['viewport'],
 ): Promise<AppWorld> {
-  const world = await startApp({ prepare });
+  const world = await startApp({ prepare, viewport });
   await storeSession(world, world.server.state.issueToken(userId), villageId);
   await world.open();
   return world;

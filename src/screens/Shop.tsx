@@ -23,7 +23,9 @@ import type { AutoLoadController } from './component/auto/AutoLoadController';
 import { GoodsCard } from './component/GoodsCard';
 import { ShopCard } from './component/ShopCard';
 import { collectShop, openGoods, openShop } from './component/shopOpeners';
+import { useSingleFlight } from './component/useSingleFlight';
 import { manageLabel, ShopState, Type, TYPES } from './shop';
+import { shopAdminPages } from './shopAdminPages';
 import { shopPages } from './shopPages';
 import './Shop.css';
 
@@ -86,10 +88,14 @@ export function Shop() {
     [state],
   );
 
-  const openOwnShop = () => {
-    // The shop editor opens from here once it exists; until the data is held a tap asks for it.
-    if (snapshot.shopData === undefined) void state.loadShopData();
-  };
+  // Until the data is held a tap only asks for it; then it opens the editor, and the data is
+  // asked again whenever the editor closes (a package may have opened the shop).
+  const [openOwnShop] = useSingleFlight(async () => {
+    const shopData = snapshot.shopData;
+    if (shopData === undefined) return state.loadShopData();
+    await shopAdminPages.manage(context, shopData);
+    return state.loadShopData();
+  });
 
   return (
     <div className="klv-shop">

@@ -23,5 +23,7 @@ export function orderPageSandbox(address: string, appOrigin: string): string {
   } catch {
     return 'allow-scripts allow-forms';
   }
-  return origin === appOrigin ? 'allow-scripts allow-forms' : 'allow-scripts allow-forms allow-same-origin';
+  return origin === appOrigin
+    ? 'allow-scripts allow-forms'
+    : 'allow-scripts allow-forms allow-same-origin';
 }

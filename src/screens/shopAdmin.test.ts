@@ -150,14 +150,13 @@ describe('certification', () => {
 
   it('reads the record inside the load, emptying an ID number that lost its digits', () => {
     const { lines } = installTestPlatform();
-    const record = certificationOf({
-      name: '王小明',
-      idCardNo: 110101199003071234,
-      bankNo: 6217000010001234567,
-      bankMobile: 13800000001,
-      status: 2,
-      verifyMsg: '身份证模糊',
-    });
+    // As the wire carries it: JSON.parse has already rounded the two long numbers.
+    const record = certificationOf(
+      JSON.parse(
+        '{"name":"王小明","idCardNo":110101199003071234,"bankNo":6217000010001234567,' +
+          '"bankMobile":13800000001,"status":2,"verifyMsg":"身份证模糊"}',
+      ),
+    );
     expect([record.idCardNo, record.bankNo, record.bankMobile, record.status]).toEqual([
       '',
       '',
