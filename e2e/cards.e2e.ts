@@ -2,12 +2,12 @@
 // text keeps its paragraphs, the view count stays on one line, a landscape picture has no blank
 // band under it, and every small control takes taps over at least 44 x 44.
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pictureUrl } from '../devserver/core/media';
 import { SEED } from '../devserver/seed/community';
 import type { AppWorld } from './harness/app';
-import { openSignedIn, settle, topPage } from './harness/ui';
+import { hitArea, openSignedIn, settle, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -58,37 +58,6 @@ function lineCount(locator: Locator): Promise<number> {
   return locator.evaluate((el) => {
     const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
     return Math.round(el.getBoundingClientRect().height / lineHeight);
-  });
-}
-
-/**
- * Whether taps over a 44 x 44 square around the control's centre all reach it: the centre and
- * points near the square's corners, read from the page as a finger would hit them.
- */
-async function hitArea(page: Page, control: Locator): Promise<{ ok: boolean; missed: string[] }> {
-  // In the middle of the screen, away from the floating publish button.
-  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await settle(page);
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const missed: string[] = [];
-    for (const [dx, dy] of [
-      [0, 0],
-      [-21, -21],
-      [21, -21],
-      [-21, 21],
-      [21, 21],
-    ]) {
-      // A finger cannot tap beyond the screen's edge.
-      const x = Math.min(Math.max(cx + dx, 0), window.innerWidth - 1);
-      const hit = document.elementFromPoint(x, cy + dy);
-      if (!hit || !(hit === el || el.contains(hit))) {
-        missed.push(`${dx},${dy} ${hit?.tagName ?? ''}.${hit?.className ?? ''}`);
-      }
-    }
-    return { ok: missed.length === 0, missed };
   });
 }
 

@@ -122,3 +122,37 @@ export async function registerNewAccount(world: AppWorld, mobile: string): Promi
   await fillRegistration(world, mobile);
   await tap(world.page, '完成注册');
 }
+
+/**
+ * Whether taps over a 44 x 44 square around the control's centre all reach it: the centre and
+ * points near the square's corners, read from the page as a finger would hit them.
+ */
+export async function hitArea(
+  page: Page,
+  control: Locator,
+): Promise<{ ok: boolean; missed: string[] }> {
+  // In the middle of the screen, away from the floating publish button.
+  await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await settle(page);
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const missed: string[] = [];
+    for (const [dx, dy] of [
+      [0, 0],
+      [-21, -21],
+      [21, -21],
+      [-21, 21],
+      [21, 21],
+    ]) {
+      // A finger cannot tap beyond the screen's edge.
+      const x = Math.min(Math.max(cx + dx, 0), window.innerWidth - 1);
+      const hit = document.elementFromPoint(x, cy + dy);
+      if (!hit || !(hit === el || el.contains(hit))) {
+        missed.push(`${dx},${dy} ${hit?.tagName ?? ''}.${hit?.className ?? ''}`);
+      }
+    }
+    return { ok: missed.length === 0, missed };
+  });
+}

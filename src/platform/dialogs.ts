@@ -31,6 +31,8 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** The two actions as outlined buttons side by side. */
   outlined?: boolean;
+  /** The confirm action comes first, before the cancel one. */
+  confirmFirst?: boolean;
 }
 
 export interface ActionSheetOptions {

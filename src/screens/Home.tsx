@@ -235,15 +235,15 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
               <span>兴趣小组：{current?.groups ?? ''}</span>
             </div>
           </div>
-          <img
-            src={share2}
-            alt="分享"
+          <span
             role="button"
-            width={26}
-            height={26}
+            aria-label="分享"
+            className="klv-hit"
             onClick={share}
-            style={{ cursor: 'pointer', marginTop: 2 }}
-          />
+            style={{ display: 'inline-flex', cursor: 'pointer', marginTop: 2 }}
+          >
+            <img src={share2} alt="" width={26} height={26} />
+          </span>
         </div>
         <div
           style={{
@@ -259,6 +259,11 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
           <input
             value={keyword}
             onChange={(event) => setKeyword(event.target.value)}
+            onKeyDown={(event) => {
+              // The keyboard's search key searches as the magnifier does.
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) void search();
+            }}
+            enterKeyHint="search"
             placeholder="搜索小区"
             aria-label="搜索小区"
             style={{
@@ -270,15 +275,15 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
               fontSize: 14,
             }}
           />
-          <img
-            src={search1}
-            alt="搜索"
+          <span
             role="button"
-            width={22}
-            height={22}
+            aria-label="搜索"
+            className="klv-hit"
             onClick={() => void search()}
-            style={{ cursor: 'pointer', padding: 4 }}
-          />
+            style={{ display: 'inline-flex', cursor: 'pointer', padding: 4 }}
+          >
+            <img src={search1} alt="" width={22} height={22} />
+          </span>
         </div>
       </div>
       <div

@@ -13,13 +13,12 @@ import {
 import { ChatSocket } from '../common/ChatSocket';
 import { onTipsChanged } from '../common/chatTips';
 import { Const } from '../common/Const';
-import { useBackHandler } from '../platform/navigation/PageHost';
 import { SqlManager } from '../sql/SqlManager';
 import { SpKeys } from '../util/SpUtil';
 import { ColorsUtil } from '../util/ColorsUtil';
 import { Home } from './Home';
 import { barItems, checkTip, SELECTED_COLOR, type TabPage } from './indexShell';
-import { BackPressGate } from './selectLogin';
+import { usePressAgainToExit } from './component/usePressAgainToExit';
 import { lazyScreen } from './lazyScreen';
 
 const VillageGroup = lazyScreen(() => import('./VillageGroup'), 'VillageGroup');
@@ -69,7 +68,6 @@ export function Index() {
   const [badge, setBadge] = useState(false);
   const badgeRef = useRef(badge);
   badgeRef.current = badge;
-  const gate = useRef<BackPressGate | null>(null);
 
   useEffect(() => {
     ChatSocket.init();
@@ -95,11 +93,7 @@ export function Index() {
     };
   }, []);
 
-  useBackHandler(() => {
-    gate.current ??= new BackPressGate();
-    gate.current.press();
-    return true;
-  });
+  usePressAgainToExit();
 
   const selected = ColorsUtil.hexToColor(SELECTED_COLOR);
 

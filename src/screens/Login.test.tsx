@@ -100,16 +100,21 @@ describe('Login', () => {
     expect(await test.secrets.get('token')).toBe('tok-7');
   });
 
-  it('stays on the form, ready to send again, when the accepted reply carries no token', async () => {
-    const { routes } = renderInStack(<Login />);
-    type('手机号', '13800000000');
-    type('验证码', '8888');
-    tap('登录');
-    await act(async () => posts[0].successCallback?.({ flag: 0 }));
-    expect(routes()).toEqual(['page', 'page']);
-    tap('登录');
-    expect(posts).toHaveLength(2);
-  });
+  it.each([[{ flag: 0 }], [{ flag: 0, token: '' }], [{ flag: 0, token: 7 }]])(
+    'says "未知错误，请稍后重试！" and stays ready to send again for an accepted reply without a usable token: %j',
+    async (reply) => {
+      const { routes } = renderInStack(<Login />);
+      type('手机号', '13800000000');
+      type('验证码', '8888');
+      tap('登录');
+      await act(async () => posts[0].successCallback?.(reply));
+      expect(toastTexts()).toEqual(['未知错误，请稍后重试！']);
+      expect(routes()).toEqual(['page', 'page']);
+      expect(SpUtil.peek('token')).toBeUndefined();
+      tap('登录');
+      expect(posts).toHaveLength(2);
+    },
+  );
 
   it('shows a refused password and keeps every field for another try', async () => {
     renderInStack(<Login />);

@@ -63,6 +63,7 @@ export function Login() {
         }),
       async (reply) => {
         const token = tokenOf(reply);
+        if (token === undefined) return;
         platform().overlay.toast('登录成功');
         // The entry screen builds the shell as soon as this page closes, and the shell's
         // first requests must already carry the new token.
@@ -84,6 +85,7 @@ export function Login() {
         right={
           <span
             role="button"
+            className="klv-hit"
             style={{ color: '#333', cursor: 'pointer' }}
             onClick={() => open(<Register />)}
           >
@@ -103,6 +105,7 @@ export function Login() {
             value={mobile}
             onChange={(value) => setMobile(digitsOnly(value))}
             clearable
+            onlyShowClearWhenFocus={false}
           />
         </FieldRow>
         {codeMode && (
@@ -140,12 +143,18 @@ export function Login() {
         <div
           style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}
         >
-          <span role="button" style={{ color: '#2995F1', cursor: 'pointer' }} onClick={switchMode}>
+          <span
+            role="button"
+            className="klv-hit"
+            style={{ color: '#2995F1', cursor: 'pointer' }}
+            onClick={switchMode}
+          >
             {text.switchLink}
           </span>
           {!codeMode && (
             <span
               role="button"
+              className="klv-hit"
               style={{ color: '#999', cursor: 'pointer' }}
               onClick={() => open(<ForgetPwd />)}
             >

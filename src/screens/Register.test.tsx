@@ -49,7 +49,7 @@ describe('Register', () => {
     expect(register.mock.calls[0].slice(0, 3)).toEqual(['13800000000', '5678', '']);
   });
 
-  it('stores the token before the directory opens in must-join mode above it', async () => {
+  it('stores the token before the must-join directory replaces the whole stack', async () => {
     const { routes, stack } = renderInStack(<Register />);
     type('请输入手机号码', '13800000000');
     type('请输入验证码', '5678');
@@ -57,20 +57,33 @@ describe('Register', () => {
     tap('完成注册');
     expect(register.mock.calls[0][2]).toBe('INV42');
     const tokenAtOpen: (string | undefined)[] = [];
-    const push = stack.push.bind(stack);
-    vi.spyOn(stack, 'push').mockImplementation((view) => {
+    const replaceAll = stack.replaceAll.bind(stack);
+    vi.spyOn(stack, 'replaceAll').mockImplementation((view) => {
       tokenAtOpen.push(SpUtil.peek('token'));
-      return push(view);
+      replaceAll(view);
     });
     await act(async () => register.mock.calls[0][4]({ flag: 0, token: 'tok-new' }));
     expect(toastTexts()[0]).toBe('注册成功');
     expect(tokenAtOpen).toEqual(['tok-new']);
     expect(await (platform() as TestPlatform).secrets.get('token')).toBe('tok-new');
-    expect(routes()).toEqual(['page', 'page', 'page']);
+    // Nothing beneath it: neither the filled-in form nor the page it was opened from.
+    expect(routes()).toEqual(['page']);
     expect(await screen.findByText('社区')).toBeTruthy();
     const top = [...document.querySelectorAll('.klv-page')].at(-1) as Element;
     expect(top.textContent).toContain('社区');
     expect(top.querySelector('.adm-nav-bar-back')).toBeNull();
+  });
+
+  it('says "未知错误，请稍后重试！" and may send again when the accepted reply has no token', async () => {
+    const { routes } = renderInStack(<Register />);
+    type('请输入手机号码', '13800000000');
+    type('请输入验证码', '5678');
+    tap('完成注册');
+    await act(async () => register.mock.calls[0][4]({ flag: 0, token: null }));
+    expect(toastTexts()).toEqual(['未知错误，请稍后重试！']);
+    expect(routes()).toEqual(['page', 'page']);
+    tap('完成注册');
+    expect(register).toHaveBeenCalledTimes(2);
   });
 
   it('stays with its fields filled after a refusal and may send again', async () => {

@@ -34,9 +34,12 @@ export function Register() {
       (success, failure) => HttpUtil.register(mobile, code, inviteCode, context, success, failure),
       async (reply) => {
         const token = tokenOf(reply);
+        if (token === undefined) return;
         platform().overlay.toast('注册成功');
         await SpUtil.setToken(token);
-        if (context.mounted) void NavigatorUtil.push(context, <VillageList mustJoin hideBack />);
+        // The directory takes the whole stack, as the home tab's hand-over does: the back key
+        // never returns to the filled-in form or the entry screen of a signed-in user.
+        if (context.mounted) NavigatorUtil.globalKey?.replaceAll(<VillageList mustJoin hideBack />);
       },
     );
   });

@@ -3,23 +3,18 @@
 // a sign-in replaces the whole stack by the main shell.
 
 import { Checkbox } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Const } from '../common/Const';
 import bg from '../image/bg.jpg';
 import phoneIcon from '../image/phone.png';
 import weChatIcon from '../image/we_chat.png';
-import { useBackHandler, useScreenContext } from '../platform/navigation/PageHost';
+import { useScreenContext } from '../platform/navigation/PageHost';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
 import { useSingleFlight } from './component/useSingleFlight';
+import { usePressAgainToExit } from './component/usePressAgainToExit';
 import { Login } from './Login';
-import {
-  BackPressGate,
-  consentGiven,
-  listenForLogin,
-  openMainShell,
-  requestWeChatAuth,
-} from './selectLogin';
+import { consentGiven, listenForLogin, openMainShell, requestWeChatAuth } from './selectLogin';
 
 const barStyle: CSSProperties = {
   display: 'flex',
@@ -42,15 +37,10 @@ const linkStyle: CSSProperties = { color: '#2995F1', cursor: 'pointer' };
 export function SelectLogin() {
   const context = useScreenContext();
   const [agreed, setAgreed] = useState(true);
-  const gate = useRef<BackPressGate | null>(null);
 
   useEffect(() => listenForLogin(context), [context]);
 
-  useBackHandler(() => {
-    gate.current ??= new BackPressGate();
-    gate.current.press();
-    return true;
-  });
+  usePressAgainToExit();
 
   const [signInWithWeChat] = useSingleFlight(async () => {
     if (!consentGiven(agreed)) return;
@@ -99,6 +89,7 @@ export function SelectLogin() {
         }}
       >
         <Checkbox
+          className="klv-hit"
           aria-label="同意服务协议与隐私政策"
           checked={agreed}
           onChange={setAgreed}

@@ -14,6 +14,8 @@ import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import { LoadingFooter } from './component/auto/BaseAutoLoad';
+import { usePressAgainToExit } from './component/usePressAgainToExit';
 import {
   districtColor,
   joinControls,
@@ -77,10 +79,24 @@ const cellStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
+/**
+ * The directory's loading row is a 24 spinner while pages remain, after a failure too: a failed
+ * page is asked for again whenever the row is drawn.
+ */
+const directorySpinner = <LoadingFooter size={24} />;
+const directoryFooter = {
+  loadingView: directorySpinner,
+  loadFailView: directorySpinner,
+  betweenPagesView: directorySpinner,
+  retryWhenDrawn: true,
+} as const;
+
 export function VillageList(props: VillageListProps) {
   const context = useScreenContext();
   const [{ directory, list, chooseDistrict }] = useState(() => createDirectory(props, context));
   const state = useSyncExternalStore(directory.subscribe, directory.getSnapshot);
+  // The must-join directory stands alone on the stack: its back key leaves the app.
+  usePressAgainToExit(props.mustJoin === true);
 
   useEffect(() => {
     let live = true;
@@ -182,6 +198,7 @@ export function VillageList(props: VillageListProps) {
           controller={list}
           itemBuilder={row}
           separatorBuilder={() => <div style={{ height: 1, background: '#eee' }} />}
+          footer={directoryFooter}
         />
       </div>
     </>

@@ -79,6 +79,8 @@ export function MobileCodeRows({
           placeholder="请输入手机号码"
           value={mobile}
           onChange={(value) => onMobile(digitsOnly(value))}
+          clearable
+          onlyShowClearWhenFocus={false}
         />
       </FieldRow>
       <FieldRow

@@ -1,7 +1,11 @@
 // The phone login's form rules: the texts of its two modes, the checks run on "登录", and the
 // parameters of the one request the screen posts itself.
 
+import { describeJsonType } from '../models/ModelConversionError';
+import { platform } from '../platform';
+import { HttpMessages } from '../util/http/HttpError';
 import type { JsonObject } from '../util/json';
+import { LogUtil } from '../util/LogUtil';
 
 export const LOGIN_PATH = 'api/openTwo/login.go';
 
@@ -54,11 +58,14 @@ export function loginParams(form: LoginForm, codeMode: boolean): Record<string, 
 }
 
 /**
- * The sign-in token of a successful login or registration. A reply that says yes but carries
- * no token is not a sign-in: throwing here turns it into the transport's failure path.
+ * The sign-in token of a login or registration that the server accepted. A reply that says yes
+ * but carries no usable token is no sign-in: the user hears of it as of any reply the app cannot
+ * read ("未知错误，请稍后重试！"), nothing is stored, and the form stays for another try.
  */
-export function tokenOf(reply: JsonObject): string {
+export function tokenOf(reply: JsonObject): string | undefined {
   const token = reply.token;
-  if (typeof token !== 'string' || token === '') throw new Error('reply carries no token');
-  return token;
+  if (typeof token === 'string' && token !== '') return token;
+  LogUtil.e(`登录回复没有可用的凭证：${describeJsonType(token)}`);
+  platform().overlay.toast(HttpMessages.unknown);
+  return undefined;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { validateForgetPwd } from './forgetPwd';
+import { platform } from '../platform';
+import type { TestPlatform } from '../test/testPlatform';
 import { digitsOnly, loginParams, pageText, tokenOf, validateLogin } from './login';
 import { validateRegister } from './register';
 
@@ -62,9 +64,12 @@ describe('phone login form', () => {
   });
 
   it.each([[{ flag: 0 }], [{ flag: 0, token: '' }], [{ flag: 0, token: 42 }]])(
-    'refuses a sign-in without a token: %j',
+    'refuses a sign-in without a usable token and tells the user: %j',
     (reply) => {
-      expect(() => tokenOf(reply)).toThrow();
+      expect(tokenOf(reply)).toBeUndefined();
+      expect((platform() as TestPlatform).overlayLog.toasts.map((t) => t.text)).toEqual([
+        '未知错误，请稍后重试！',
+      ]);
     },
   );
 });

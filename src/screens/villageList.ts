@@ -188,6 +188,8 @@ export class VillageDirectory {
           content: APPLY_QUESTION,
           confirmText: '确定',
           cancelText: '取消',
+          outlined: true,
+          confirmFirst: true,
         });
         this.update({ joining: false });
         if (!confirmed || this.closed) return;

@@ -80,6 +80,7 @@ export function VCode({ verifyFlag, mobile, style }: VCodeProps) {
     <span
       role="button"
       onClick={onTap}
+      className="klv-hit"
       style={{
         color: idle ? 'var(--adm-color-primary)' : '#999999',
         whiteSpace: 'nowrap',

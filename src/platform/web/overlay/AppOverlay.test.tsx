@@ -125,6 +125,30 @@ describe('dialogs', () => {
     expect(await answer).toBe(expected);
   });
 
+  it.each([
+    [{}, ['取消', '确定']],
+    [{ confirmFirst: true }, ['确定', '取消']],
+  ])(
+    'confirm with outlined buttons %j draws them in order and answers by them',
+    async (order, texts) => {
+      const overlay = setup();
+      let answer!: Promise<boolean>;
+      act(
+        () =>
+          void (answer = overlay.confirm({
+            content: '是否删除该评论？',
+            outlined: true,
+            ...order,
+          })),
+      );
+      await screen.findByText('是否删除该评论？');
+      const buttons = [...document.querySelectorAll('.adm-dialog .adm-button-fill-outline')];
+      expect(buttons.map((b) => b.textContent)).toEqual(texts);
+      act(() => fireEvent.click(screen.getByText('确定')));
+      expect(await answer).toBe(true);
+    },
+  );
+
   it('action sheet answers the chosen index, or undefined on cancel', async () => {
     const overlay = setup();
     let chosen!: Promise<number | undefined>;

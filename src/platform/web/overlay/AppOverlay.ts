@@ -4,6 +4,7 @@
 import type {
   ActionSheetOptions,
   ConfirmOptions,
+  DialogAction,
   DialogOptions,
   Dialogs,
   PopupOptions,
@@ -16,6 +17,10 @@ import { openPopup, OverlayLayers } from './OverlayLayers';
 const SHORT_TOAST_MS = 2000;
 const LONG_TOAST_MS = 3500;
 export const TEXT_NOTICE_MS = 2000;
+
+function ordered(cancel: DialogAction, confirm: DialogAction, confirmFirst: boolean) {
+  return confirmFirst ? [confirm, cancel] : [cancel, confirm];
+}
 
 export class AppOverlay implements Overlay, Dialogs {
   readonly layers = new OverlayLayers();
@@ -48,10 +53,11 @@ export class AppOverlay implements Overlay, Dialogs {
           content: options.content,
           dismissible: true,
           outlined: options.outlined,
-          actions: [
+          actions: ordered(
             { text: options.cancelText ?? '取消' },
             { text: options.confirmText ?? '确定', bold: true, onPress: () => (answer = true) },
-          ],
+            options.confirmFirst === true,
+          ),
         },
         () => resolve(answer),
       );

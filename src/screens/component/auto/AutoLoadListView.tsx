@@ -2,7 +2,7 @@
 
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import type { AutoLoadSource } from './AutoLoadController';
-import { AutoLoadFooter, useAutoLoad } from './BaseAutoLoad';
+import { AutoLoadFooter, useAutoLoad, type AutoLoadFooterProps } from './BaseAutoLoad';
 
 export interface AutoLoadListViewProps<T> {
   controller: AutoLoadSource<T>;
@@ -10,6 +10,11 @@ export interface AutoLoadListViewProps<T> {
   /** Drawn after each row, the last item included (it then stands above the footer). */
   separatorBuilder?: (index: number) => ReactNode;
   loadEndView?: ReactNode;
+  /** The footer's other looks and its retry rule, for lists whose Part gives its own. */
+  footer?: Pick<
+    AutoLoadFooterProps<T>,
+    'loadingView' | 'loadFailView' | 'betweenPagesView' | 'retryWhenDrawn'
+  >;
   className?: string;
   style?: CSSProperties;
 }
@@ -19,6 +24,7 @@ export function AutoLoadListView<T>({
   itemBuilder,
   separatorBuilder,
   loadEndView,
+  footer,
   className,
   style,
 }: AutoLoadListViewProps<T>) {
@@ -31,7 +37,12 @@ export function AutoLoadListView<T>({
           {separatorBuilder?.(index)}
         </Fragment>
       ))}
-      <AutoLoadFooter controller={controller} snapshot={snapshot} loadEndView={loadEndView} />
+      <AutoLoadFooter
+        controller={controller}
+        snapshot={snapshot}
+        loadEndView={loadEndView}
+        {...footer}
+      />
     </div>
   );
 }
