@@ -185,6 +185,24 @@ describe('goods page: ordering and paying', () => {
     expect(asked(server, 'open09/shopGoodOrderState.go').map((q) => q.get('state'))).toEqual(['2']);
   });
 
+  it('keeps "取消订单" usable after the server refused a cancel', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page, server } = world;
+    await openProduct(world, '全麦吐司');
+    await goods(page).getByText('提交订单', { exact: true }).click();
+    await answerPay(page, '取消支付');
+    server.control.reply(
+      'api/open09/shopGoodOrderState.go',
+      { flag: 1, tipMsg: '订单处理中，请稍后' },
+      1,
+    );
+    await waiting(page).getByText('取消订单', { exact: true }).click();
+    await seeMessage(page, '订单处理中，请稍后');
+    await waiting(page).getByText('取消订单', { exact: true }).click();
+    await seeMessage(page, '取消订单成功！');
+    expect(asked(server, 'open09/shopGoodOrderState.go')).toHaveLength(2);
+  });
+
   it('shows an empty waiting screen for an order the server does not find', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;

@@ -32,7 +32,7 @@ export function WaitPayProduct({ orderNo }: WaitPayProductProps) {
 
   const [cancel] = useSingleFlight(() =>
     untilAnswered(
-      (success) => HttpUtil.shopGoodOrderState(orderNo, '2', context, success),
+      (success, failure) => HttpUtil.shopGoodOrderState(orderNo, '2', context, success, failure),
       () => {
         platform().dialogs.textNotice('取消订单成功！');
         close(false);
