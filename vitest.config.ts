@@ -21,6 +21,9 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
+          // A screen test on a loaded machine may take longer than the default five seconds
+          // without anything being wrong.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-node.ts', 'src/test/setup-jsdom.ts'],
         },

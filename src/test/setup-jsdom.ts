@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, configure, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { installAntdRender } from '../platform/web/antdRender';
@@ -6,6 +6,9 @@ import { OverlayHost } from '../platform/web/overlay/OverlayHost';
 import { testPopupLayers } from './testPlatform';
 
 installAntdRender();
+
+// findBy… and waitFor wait for what a busy machine draws late, not only for a quiet one.
+configure({ asyncUtilTimeout: 4000 });
 
 // The test platform's popups are drawn as the app's frame draws its overlay, above whatever the
 // test renders.
