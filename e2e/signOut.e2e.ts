@@ -36,6 +36,9 @@ const USER_KEYS = [
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
+const SEED_NEIGHBOUR_NAME = (server: DevServerHandle) =>
+  server.state.user(SEED.neighbourUserId)!.nickName;
+
 const connectionsOf = (server: DevServerHandle, userId: string) =>
   server.chat.connections.filter((c) => c.userId === userId);
 
@@ -82,6 +85,19 @@ async function signedInAsA(): Promise<AppWorld> {
   await page.locator('.adm-tab-bar').getByText('我的').click();
   await page.getByTestId('group-badge').waitFor();
   await expect.poll(() => topPage(page).getByTestId('my-name').textContent()).toBe(me.nickName);
+
+  // The conversation with 李娜, and a message to her that the stand-in never confirms.
+  server.chat.withholdConfirmations(1);
+  await tap(page, '消息中心');
+  await topPage(page).getByTestId('chat-lists-row').first().click();
+  await topPage(page).getByPlaceholder('说点什么吧…').fill('好的，七点西门见');
+  await topPage(page).getByTestId('chat-send').click();
+  await topPage(page).getByText('好的，七点西门见').waitFor();
+  await expect.poll(() => server.chat.framesOf(A).length).toBe(2);
+  await topPage(page).locator('.adm-nav-bar-back').first().click();
+  await topPage(page).getByTestId('chat-lists').waitFor();
+  await topPage(page).locator('.adm-nav-bar-back').first().click();
+  await topPage(page).getByTestId('my-name').waitFor();
   return w;
 }
 
@@ -123,6 +139,11 @@ describe('signing out', () => {
       bInfo.info.fanNum,
       bInfo.info.likeNum,
     ]);
+    await tap(page, '消息中心');
+    await topPage(page).getByTestId('chat-lists').waitFor();
+    await settle(page);
+    expect(await topPage(page).getByTestId('chat-lists-row').count()).toBe(0);
+    await topPage(page).locator('.adm-nav-bar-back').first().click();
     await tap(page, '设置');
     expect(await topPage(page).getByPlaceholder('请输入...').first().inputValue()).toBe(b.nickName);
 
@@ -137,6 +158,7 @@ describe('signing out', () => {
     expect(bConnection.openedAt).toBeGreaterThanOrEqual(signedOutAt);
     const bFrames = server.chat.received.filter((f) => f.connection === bConnection.id);
     expect(bFrames.map((f) => (JSON.parse(f.raw) as { type: string }).type)).toEqual(['history']);
+    expect(server.chat.framesOf(B).some((raw) => raw.includes('七点西门见'))).toBe(false);
   });
 
   it('by a token the stand-in revokes ends the session, and A finds the community and counters again', async () => {
@@ -160,6 +182,13 @@ describe('signing out', () => {
     const second = server.state.villages.get(SEED.secondVillageId)!;
     await topPage(page).getByTestId('home-header').getByText(second.name).first().waitFor();
     await page.getByTestId('group-badge').waitFor();
+    await page.locator('.adm-tab-bar').getByText('我的').click();
+    await tap(page, '消息中心');
+    await topPage(page)
+      .getByTestId('chat-lists-row')
+      .getByText(SEED_NEIGHBOUR_NAME(server))
+      .first()
+      .waitFor();
     await expect.poll(() => connectionsOf(server, A).length).toBe(2);
     const again = connectionsOf(server, A)[1];
     expect(again.token).not.toBe(connectionsOf(server, A)[0].token);
