@@ -7,6 +7,7 @@ const benches = [
   { file: '../bench/models.ts', run: 'benchModels' },
   { file: '../bench/feed.ts', run: 'benchFeed' },
   { file: '../bench/editor.ts', run: 'benchEditor' },
+  { file: '../bench/chatStore.ts', run: 'benchChatStore' },
 ];
 
 let failed = false;
