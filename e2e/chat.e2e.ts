@@ -195,6 +195,40 @@ describe('chat between two phones', () => {
     expect(world.errors).toEqual([]);
   });
 
+  it("fails a second tab's store, which holds no pool of its own, as a store failure rather than hanging", async () => {
+    world = await openSignedIn(A, SEED.firstVillageId);
+    const { page: first, server, context } = world;
+    await first.getByTestId('main-shell').waitFor();
+    await connected(world, A);
+    const second = await context.newPage();
+    await second.goto(server.origin + '/');
+    await second.getByTestId('main-shell').waitFor();
+    // Its history request still goes out, with the current time as the fallback cursor.
+    await expect.poll(() => server.chat.openConnections(A), { timeout: 20_000 }).toBe(2);
+    const histories = () => server.chat.framesOf(A).filter((raw) => raw.includes('"history"'));
+    await expect.poll(() => histories().length, { timeout: 20_000 }).toBe(2);
+    server.chat.push(A, {
+      type: 'new',
+      msgs: [
+        {
+          id: '9',
+          from: B,
+          fromName: '李娜',
+          fromIcon: '',
+          to: A,
+          toName: '张伟',
+          toIcon: '',
+          type: 'text',
+          msg: '第二个标签页',
+          dt: Date.now(),
+        },
+      ],
+    });
+    await second.getByTestId('chat-banner').click();
+    await topPage(second).getByText('重试').waitFor({ timeout: 20_000 });
+    await second.screenshot({ path: join(SCREENSHOT_DIR, 'chat-second-tab-error.png') });
+  });
+
   it('lights the groups badge on a group counter from the chat server', async () => {
     world = await openSignedIn(A, SEED.firstVillageId);
     const { page, server } = world;
