@@ -3,7 +3,7 @@
 // message again. The screen reads it through `subscribe` / `getSnapshot`.
 
 import { ChatSocket, type ChatEvent } from '../common/ChatSocket';
-import { chatFrame, deliveryStateOf, lastMessageText } from '../common/chatFrames';
+import { chatFrame, deliveryStateOf, lastMessageText, receivedLog } from '../common/chatFrames';
 import { EventBus } from '../events/EventBus';
 import { ChatList } from '../models/ChatList';
 import { ChatLog, ChatLogState } from '../models/ChatLog';
@@ -44,20 +44,6 @@ export function shownState(log: ChatLog, now: number): string | null | undefined
     return ChatLogState.fail;
   }
   return log.state;
-}
-
-/** A live message as the conversation lists it. */
-export function liveLog(m: Msgs): ChatLog {
-  return new ChatLog({
-    data: m.dt,
-    mType: 'receive',
-    type: m.type,
-    from: m.from,
-    msg: m.msg,
-    name: m.fromName,
-    key: null,
-    state: null,
-  });
 }
 
 const sameReceived = (a: ChatLog, b: ChatLog) =>
@@ -211,7 +197,7 @@ export function apply(logs: readonly ChatLog[], event: ChatEvent): readonly Chat
     return next;
   }
   if (!(event instanceof Msgs)) return logs;
-  const log = liveLog(event);
+  const log = receivedLog(event);
   if (logs.some((l) => sameReceived(l, log))) return logs;
   return [...logs, log];
 }
