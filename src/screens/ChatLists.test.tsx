@@ -48,5 +48,5 @@ describe('ChatLists', () => {
     // The conversation's code loads on demand: a busy machine takes a while.
     expect(await screen.findByTestId('chat-screen', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getAllByText('<b>today</b>').length).toBeGreaterThan(0);
-  });
+  }, 30_000);
 });
