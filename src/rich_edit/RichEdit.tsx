@@ -4,7 +4,14 @@
 // the last cursor until the block list changes.
 
 import { CloseCircleFill } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useSyncExternalStore, type SyntheticEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type SyntheticEvent,
+} from 'react';
 import { useSingleFlight } from '../screens/component/useSingleFlight';
 import type { TextCursor } from './blocks';
 import type { RichEditController } from './RichEditController';
@@ -109,25 +116,39 @@ export function RichEdit({ controller }: RichEditProps) {
         })}
       </div>
       <div className="klv-rich-edit-tools">
-        <button
-          type="button"
-          className="klv-rich-edit-tool"
-          aria-label="添加图片"
-          aria-disabled={addingImage || undefined}
-          onClick={addImage}
-        >
+        <ToolButton label="添加图片" busy={addingImage} onClick={addImage}>
           {controller.imageIcon}
-        </button>
-        <button
-          type="button"
-          className="klv-rich-edit-tool klv-rich-edit-tool-video"
-          aria-label="添加视频"
-          aria-disabled={addingVideo || undefined}
-          onClick={addVideo}
-        >
+        </ToolButton>
+        <ToolButton label="添加视频" busy={addingVideo} onClick={addVideo} video>
           {controller.videoIcon}
-        </button>
+        </ToolButton>
       </div>
     </div>
+  );
+}
+
+function ToolButton({
+  label,
+  busy,
+  onClick,
+  video = false,
+  children,
+}: {
+  label: string;
+  busy: boolean;
+  onClick: () => void;
+  video?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`klv-rich-edit-tool${video ? ' klv-rich-edit-tool-video' : ''}`}
+      aria-label={label}
+      aria-disabled={busy || undefined}
+      onClick={onClick}
+    >
+      {children}
+    </button>
   );
 }

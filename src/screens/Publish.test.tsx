@@ -2,22 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventUtil } from '../events/EventUtil';
 import { PublishType, type PublishEvent } from '../events/PublishEvent';
-import { Info } from '../models/Info';
 import { MyInfoState } from '../notifiers/MyInfoState';
 import { patchPlatform, platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { PickResult } from '../platform/picker';
 import type { TestPlatform } from '../test/testPlatform';
-import { HttpManager } from '../util/http/HttpManager';
-import { SpKeys, SpUtil } from '../util/SpUtil';
 import { Publish } from './Publish';
 import { deferred, renderInStack, toastTexts } from './signInTestStack';
+import { jsonReply, signedInPublisher } from '../test/publishTestbed';
 
-const reply = (body: object): HttpResponse => ({
-  status: 200,
-  bodyText: JSON.stringify(body),
-  headers: { 'content-type': 'application/json' },
-});
+const reply = jsonReply;
 
 const article = {
   id: '9001',
@@ -70,13 +64,7 @@ async function writeAndPick(text: string) {
 
 const loadings = () => (platform() as TestPlatform).overlayLog.loadings;
 
-beforeEach(async () => {
-  HttpManager.reset();
-  HttpManager.instance().init({ baseUrl: 'https://klv.test/klv/' });
-  await SpUtil.setToken('T');
-  await SpUtil.set(SpKeys.villageId, '20001');
-  MyInfoState.instance().change(new Info({ articleNum: '3' }));
-});
+beforeEach(signedInPublisher);
 afterEach(cleanup);
 
 describe('Publish', () => {

@@ -2,21 +2,15 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventUtil } from '../events/EventUtil';
 import { PublishType, type PublishEvent } from '../events/PublishEvent';
-import { Info } from '../models/Info';
 import { MyInfoState } from '../notifiers/MyInfoState';
 import { patchPlatform, platform } from '../platform';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { TestPlatform } from '../test/testPlatform';
-import { HttpManager } from '../util/http/HttpManager';
-import { SpKeys, SpUtil } from '../util/SpUtil';
 import { PublishRich } from './PublishRich';
 import { deferred, renderInStack, toastTexts } from './signInTestStack';
+import { jsonReply, signedInPublisher } from '../test/publishTestbed';
 
-const reply = (body: object): HttpResponse => ({
-  status: 200,
-  bodyText: JSON.stringify(body),
-  headers: { 'content-type': 'application/json' },
-});
+const reply = jsonReply;
 
 /** Uploads answer at once with numbered addresses; the article issue waits for the test. */
 function fakeServer() {
@@ -65,13 +59,7 @@ async function addCovers(n: number) {
   }
 }
 
-beforeEach(async () => {
-  HttpManager.reset();
-  HttpManager.instance().init({ baseUrl: 'https://klv.test/klv/' });
-  await SpUtil.setToken('T');
-  await SpUtil.set(SpKeys.villageId, '20001');
-  MyInfoState.instance().change(new Info({ articleNum: '3' }));
-});
+beforeEach(signedInPublisher);
 afterEach(cleanup);
 
 describe('PublishRich', () => {

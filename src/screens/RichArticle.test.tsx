@@ -2,19 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Articles } from '../models/Articles';
 import { patchPlatform, platform } from '../platform';
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpRequest } from '../platform/http';
 import type { TestPlatform } from '../test/testPlatform';
 import { HttpManager } from '../util/http/HttpManager';
 import { ShareUtil } from '../util/ShareUtil';
 import { SpUtil } from '../util/SpUtil';
 import { RichArticle } from './RichArticle';
 import { renderInStack, toastTexts } from './signInTestStack';
+import { jsonReply } from '../test/publishTestbed';
 
-const reply = (body: object): HttpResponse => ({
-  status: 200,
-  bodyText: JSON.stringify(body),
-  headers: { 'content-type': 'application/json' },
-});
+const reply = jsonReply;
 
 const webViews = () => (platform() as TestPlatform).webViews;
 
