@@ -663,3 +663,100 @@ describe('groups', () => {
     expect(server.state.groups.get('40004')?.members).not.toContain(target);
   });
 });
+
+describe('group lists and moderation rights', () => {
+  const groupsOf = async (call: ReturnType<typeof as>, type: string, currentPage = 1) =>
+    call('api/open09/villageGroup.go', [
+      ['villageId', SEED.firstVillageId],
+      ['type', type],
+      ['currentPage', currentPage],
+      ['pageSize', 20],
+    ]);
+  const members = (call: ReturnType<typeof as>, groupId: string) =>
+    call(
+      'api/open09/villageManger.go',
+      [
+        ['villageId', SEED.firstVillageId],
+        ['groupId', groupId],
+        ['currentPage', 1],
+        ['pageSize', 20],
+      ],
+      'slash',
+    );
+  const remove = (call: ReturnType<typeof as>, groupId: string, userId: string) =>
+    call('api/open09/applyJoin.go', [
+      ['villageId', SEED.firstVillageId],
+      ['groupId', groupId],
+      ['joinIn', false],
+      ['userId', userId],
+    ]);
+
+  it('lists 25 community groups over two pages and answers every tab with all four keys', async () => {
+    const me = as(await signInBySms(server, SEED.demoMobile));
+    const first = await groupsOf(me, '本小区');
+    const second = await groupsOf(me, '本小区', 2);
+    expect([(first.groups as Json[]).length, (second.groups as Json[]).length]).toEqual([20, 5]);
+    expect(PageBean.fromJson(second.page)).toMatchObject({ currentPage: 2, totalPage: 2 });
+    for (const type of ['本小区', '推荐', '我的', '创建', '加入', '发起', '回复']) {
+      const reply = await groupsOf(me, type);
+      expect(Object.keys(reply)).toEqual(
+        expect.arrayContaining(['village', 'page', 'groups', 'articles']),
+      );
+      Village.fromJson(reply.village);
+    }
+    const created = (await groupsOf(me, '创建')).groups as Json[];
+    expect(created.map((g) => g.id).sort()).toEqual([SEED.demoGroupId, SEED.demoSecondGroupId]);
+    expect(created.map((g) => (g.tags as string[]).length).sort()).toEqual([1, 2]);
+    expect((await groupsOf(me, '我的')).groups).toEqual(created);
+    expect(((await groupsOf(me, '加入')).groups as Json[]).length).toBe(3);
+
+    const all = [...(first.groups as Json[]), ...(second.groups as Json[])];
+    const avatars = all.map((g) => (g.joinUsers as unknown[]).length);
+    expect(Math.max(...avatars)).toBe(9);
+    expect(avatars).toContain(0);
+    expect(all.some((g) => g.shopId === '')).toBe(true);
+    expect(all.some((g) => g.shopId !== '')).toBe(true);
+  });
+
+  it('lets only the creator remove a group member, and only the administrator a resident', async () => {
+    const me = as(await signInBySms(server, SEED.demoMobile));
+    const list = await members(me, SEED.demoSecondGroupId);
+    expect([(list.managerUsers as Json[]).length, (list.users as Json[]).length]).toEqual([2, 6]);
+    for (const user of [...(list.managerUsers as Json[]), ...(list.users as Json[])]) {
+      expect(Object.keys(user).sort()).toEqual(['userId', 'userImg', 'userName']);
+      expect(Object.values(user).every((v) => typeof v === 'string')).toBe(true);
+    }
+    const target = (list.users as Json[])[0].userId as string;
+    const helper = (list.managerUsers as Json[])[1].userId as string;
+    const helperCall = as(await signInBySms(server, server.state.user(helper)?.mobile as string));
+    expect(await remove(helperCall, SEED.demoSecondGroupId, target)).toEqual({
+      flag: 1,
+      tipMsg: '无权限',
+    });
+    expect((await remove(me, SEED.demoSecondGroupId, target)).flag).toBe(0);
+    expect(server.state.groups.get(SEED.demoSecondGroupId)?.members).not.toContain(target);
+
+    // The community, with "groupId" empty: its administrator lists and removes residents.
+    const residents = await members(me, '');
+    expect((residents.managerUsers as Json[]).map((u) => u.userId)).toEqual([SEED.demoUserId]);
+    const neighbour = as(await signInBySms(server, SEED.neighbourMobile));
+    expect(await members(neighbour, '')).toEqual({ flag: 1, tipMsg: '无权限' });
+    expect(await remove(neighbour, '', '10005')).toEqual({ flag: 1, tipMsg: '无权限' });
+    expect(server.state.userVillages(SEED.neighbourUserId)).toContain(SEED.firstVillageId);
+    expect((await remove(me, '', SEED.neighbourUserId)).flag).toBe(0);
+    expect(server.state.userVillages(SEED.neighbourUserId)).not.toContain(SEED.firstVillageId);
+  });
+
+  it('takes one administrator application per user and community', async () => {
+    const applicant = as(await signInBySms(server, SEED.twoVillagesMobile));
+    const apply = () =>
+      applicant('api/open09/applyManger.go', [
+        ['remark', '摄影'],
+        ['basicQuality', '有'],
+        ['experience', '管理过业主群'],
+        ['villageId', SEED.secondVillageId],
+      ]);
+    expect((await apply()).flag).toBe(0);
+    expect((await apply()).flag).toBe(1);
+  });
+});

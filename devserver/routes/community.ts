@@ -6,7 +6,7 @@ import { pageOf, flagParam } from '../core/paging';
 import { refuse, signedInUser, type ApiCall, type RouteRegistry } from '../core/router';
 import type { Article, DevState, User, Village } from '../world/state';
 import { articleJson, districtJson, villageJson } from '../world/wire';
-import { joinOrLeaveGroup } from './groups';
+import { joinOrLeaveGroup, removeFromCommunity } from './groups';
 
 /** Communities a user joins without review; any further one needs an application. */
 export const DIRECT_JOINS = 2;
@@ -97,6 +97,11 @@ export function registerCommunityRoutes(routes: RouteRegistry): void {
     if (joinIn === undefined) refuse('参数错误');
     const groupId = call.text('groupId');
     if (groupId !== '') return joinOrLeaveGroup(call, groupId, joinIn);
+    const memberId = call.text('userId');
+    if (memberId !== '' && memberId !== call.userId) {
+      if (joinIn) refuse('参数错误');
+      return removeFromCommunity(call, call.text('villageId'));
+    }
     const village = state.villages.get(call.text('villageId'));
     if (!village) refuse('小区不存在');
     return joinIn ? joinCommunity(call, village) : leaveCommunity(call, village);

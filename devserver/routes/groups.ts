@@ -4,7 +4,7 @@
 import { pageOf } from '../core/paging';
 import { refuse, signedInUser, type ApiCall, type RouteRegistry } from '../core/router';
 import type { Article, DevState, Group } from '../world/state';
-import { articleJson, groupJson, villageJson } from '../world/wire';
+import { articleJson, groupJson, villageJson, villageMembers } from '../world/wire';
 
 const GROUP_POINTS = 10;
 
@@ -26,6 +26,9 @@ function byNewest<T extends { createdMs: number }>(list: T[]): T[] {
   return list.sort((x, y) => y.createdMs - x.createdMs);
 }
 
+/** The refusal of a removal by someone who may not remove that member. */
+export const NO_RIGHT = '无权限';
+
 /** The group half of `applyJoin`: join, leave, or (with "userId") remove a member. */
 export function joinOrLeaveGroup(
   call: ApiCall,
@@ -36,10 +39,8 @@ export function joinOrLeaveGroup(
   const memberId = call.text('userId');
   if (memberId !== '' && memberId !== call.userId) {
     if (joinIn) refuse('参数错误');
-    if (!manages(group, call.userId)) refuse('只有小组管理员可以移除成员');
-    if (memberId === group.ownerId) refuse('不能移除组长');
-    if (group.managers.has(memberId) && group.ownerId !== call.userId)
-      refuse('只有组长可以移除管理员');
+    // Only the group's creator removes members; its other managers moderate articles only.
+    if (group.ownerId !== call.userId) refuse(NO_RIGHT);
     if (!group.members.includes(memberId)) refuse('该用户不是小组成员');
     group.members = group.members.filter((id) => id !== memberId);
     group.managers.delete(memberId);
@@ -55,6 +56,18 @@ export function joinOrLeaveGroup(
   group.members = group.members.filter((id) => id !== call.userId);
   group.managers.delete(call.userId);
   return { tipMsg: '退出成功', joinIn: false };
+}
+
+/** The community's administrator removes a resident from the community ("groupId" empty). */
+export function removeFromCommunity(call: ApiCall, villageId: string): Record<string, unknown> {
+  const { state } = call;
+  const village = state.villages.get(villageId);
+  if (!village) refuse('小区不存在');
+  if (village.managerId !== call.userId) refuse(NO_RIGHT);
+  const member = state.user(call.text('userId'));
+  if (!member || !member.villages.includes(villageId)) refuse('该用户不是小区成员');
+  member.villages = member.villages.filter((id) => id !== villageId);
+  return { tipMsg: '移除成功' };
 }
 
 function memberJson(state: DevState, userId: string): Record<string, unknown> {
@@ -142,8 +155,21 @@ export function registerGroupRoutes(routes: RouteRegistry): void {
 
   routes.post('api/open09/villageManger.go', (call) => {
     const { state } = call;
-    const group = groupOf(state, call.text('groupId'));
-    if (!manages(group, call.userId)) refuse('只有小组管理员可以管理成员');
+    const groupId = call.text('groupId');
+    if (groupId === '') {
+      // The community's own members, for its administrator only.
+      const village = state.villages.get(call.text('villageId'));
+      if (!village) refuse('小区不存在');
+      if (village.managerId !== call.userId) refuse(NO_RIGHT);
+      return {
+        managerUsers: [memberJson(state, call.userId)],
+        users: villageMembers(state, village.id)
+          .filter((u) => u.id !== village.managerId)
+          .map((u) => memberJson(state, u.id)),
+      };
+    }
+    const group = groupOf(state, groupId);
+    if (!manages(group, call.userId)) refuse(NO_RIGHT);
     const managerIds = [group.ownerId, ...group.managers];
     return {
       managerUsers: managerIds.map((id) => memberJson(state, id)),

@@ -26,6 +26,10 @@ export const SEED = {
   newcomerUserId: '10004',
   newcomerMobile: '13800138003',
   firstGroupId: '40001',
+  /** 美食分享, led by the demo user (two tags). */
+  demoGroupId: '40004',
+  /** 围棋社, the demo user's second group: one tag, two managers and six members. */
+  demoSecondGroupId: '40008',
   /** The WeChat account already tied to the demo user. */
   demoWxOpenid: 'oKLV_demo_openid_0001',
 } as const;
@@ -173,6 +177,29 @@ const GROUPS: [string, string, string[], string][] = [
   ['书友会', '每月共读一本书，线下读书分享会。', ['读书', '文化'], '10011'],
 ];
 
+/** Name and tag of the further groups of the first community; the first is the demo user's. */
+const MORE_GROUPS: [string, string][] = [
+  ['围棋社', '围棋'],
+  ['广场舞小分队', '舞蹈'],
+  ['羽毛球约球', '羽毛球'],
+  ['书法练习', '书法'],
+  ['亲子阅读', '亲子'],
+  ['钓鱼爱好者', '钓鱼'],
+  ['园艺种植', '园艺'],
+  ['二手闲置交换', '闲置'],
+  ['周末徒步', '徒步'],
+  ['太极拳晨练', '太极'],
+  ['手工编织', '手工'],
+  ['篮球友谊赛', '篮球'],
+  ['摄影后期交流', '修图'],
+  ['咖啡品鉴', '咖啡'],
+  ['象棋擂台', '象棋'],
+  ['瑜伽同好', '瑜伽'],
+  ['电影放映会', '电影'],
+  ['老年合唱团', '合唱'],
+  ['乒乓球之家', '乒乓球'],
+];
+
 const RICH_TITLES = [
   '西湖十景最佳拍摄时间整理',
   '新手跑步如何避免膝盖受伤',
@@ -256,7 +283,8 @@ export function seedCore(state: DevState): void {
   for (const id of [SEED.twoVillagesUserId, '10006', '10008']) {
     state.users.get(id)?.villages.push(SEED.secondVillageId);
   }
-  (state.villages.get(SEED.firstVillageId) as Village).managerId = '10015';
+  // The demo user administers the first community; the second one has no administrator.
+  (state.villages.get(SEED.firstVillageId) as Village).managerId = SEED.demoUserId;
   // 李娜 and 陈静 came on 张伟's invitation.
   for (const id of [SEED.neighbourUserId, '10005'])
     (state.users.get(id) as User).invitedBy = SEED.demoUserId;
@@ -355,10 +383,15 @@ export function seedCore(state: DevState): void {
     };
     state.groups.set(g.id, g);
   });
-  // The demo user belongs to the first three groups (and leads 美食分享).
+  // The demo user belongs to the first three groups (and leads 美食分享), and to no other.
   for (const id of ['40001', '40002', '40003']) {
     const g = state.groups.get(id) as Group;
     if (!g.members.includes(SEED.demoUserId)) g.members.push(SEED.demoUserId);
+  }
+  for (const id of ['40005', '40006']) {
+    const g = state.groups.get(id) as Group;
+    g.members = g.members.filter((member) => member !== SEED.demoUserId);
+    g.managers.delete(SEED.demoUserId);
   }
   const secondGroup: Group = {
     id: String(groupSeq++),
@@ -375,6 +408,35 @@ export function seedCore(state: DevState): void {
     impactIndex: '30',
   };
   state.groups.set(secondGroup.id, secondGroup);
+
+  // More groups of the first community, so that its list runs to a second page (25 groups in
+  // all). Their leaders are other residents with a handful of members each; some have only
+  // their leader, so nobody shows under "最新加入".
+  const others = residents.map((u) => u.id).filter((id) => id !== SEED.demoUserId);
+  // Residents without a shop lead them, so the shop pages' group lists stay as they are.
+  const leaders = ['10011', '10012', '10013', '10014', '10015', '10016', SEED.twoVillagesUserId];
+  MORE_GROUPS.forEach(([name, tag], i) => {
+    const ownerId = i === 0 ? SEED.demoUserId : leaders[i % leaders.length];
+    const members =
+      i === 0
+        ? [ownerId, ...others.slice(0, 7)]
+        : [ownerId, ...others.filter((id) => id !== ownerId)].slice(0, 1 + (i % 6));
+    const g: Group = {
+      id: String(groupSeq++),
+      villageId: SEED.firstVillageId,
+      name,
+      img: pictureUrl(origin, (i * 19 + 200) % 360, name, 200, 200),
+      ownerId,
+      tags: [tag],
+      remark: `${name}，欢迎有同样爱好的邻居加入。`,
+      createdMs: now - (60 - i * 2) * 24 * HOUR,
+      members,
+      managers: new Set(members.slice(1, 2)),
+      popularityIndex: String(20 + ((i * 17) % 70)),
+      impactIndex: String(10 + ((i * 11) % 50)),
+    };
+    state.groups.set(g.id, g);
+  });
 
   // Rich articles: two or three per group of the first community.
   const groups = [...state.groups.values()].filter((g) => g.villageId === SEED.firstVillageId);

@@ -61,7 +61,11 @@ export function groupJson(
   shop?: { id: string; name: string },
 ): Json {
   const owner = state.users.get(g.ownerId);
-  const latest = [...g.members].reverse().slice(0, 5);
+  // The latest to join, newest first, up to nine; the leader founded the group and is not one.
+  const latest = g.members
+    .filter((id) => id !== g.ownerId)
+    .reverse()
+    .slice(0, 9);
   return {
     id: g.id,
     name: g.name,
