@@ -388,8 +388,15 @@ export class HttpUtil {
     }));
   }
 
-  /** Creates or edits a group: the group's own map first, its id again as "groupId". */
-  static villageGroupSetup(group: Group, successCallback: SuccessCallback): Promise<void> {
+  /**
+   * Creates or edits a group: the group's own map first, its id again as "groupId". Without a
+   * failure callback a failure shows as the transport's toast.
+   */
+  static villageGroupSetup(
+    group: Group,
+    successCallback: SuccessCallback,
+    failureCallback?: FailureCallback,
+  ): Promise<void> {
     return callback(
       plain('api/open09/villageGroupSetup.go'),
       async () => ({
@@ -399,6 +406,7 @@ export class HttpUtil {
         groupId: group.id,
       }),
       successCallback,
+      failureCallback,
     );
   }
 
@@ -425,11 +433,13 @@ export class HttpUtil {
     );
   }
 
+  /** Without a failure callback a failure shows as the transport's toast. */
   static applyManger(
     remark: string,
     basicQuality: string,
     experience: string,
     successCallback: SuccessCallback,
+    failureCallback?: FailureCallback,
   ): Promise<void> {
     return callback(
       plain('api/open09/applyManger.go'),
@@ -441,6 +451,7 @@ export class HttpUtil {
         villageId: await storedVillageId(),
       }),
       successCallback,
+      failureCallback,
     );
   }
 
