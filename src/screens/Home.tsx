@@ -18,11 +18,13 @@ import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import type { ScreenContext } from '../platform/navigation';
 import { HttpUtil } from '../util/http/HttpUtil';
+import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { shareLinks, ShareUtil } from '../util/ShareUtil';
 import { ArticleView } from './component/ArticleView';
 import { CommonBottomSheet } from './component/CommonBottomSheet';
 import { NetFuture } from './component/NetFuture';
+import { groupPages } from './groupPages';
 import {
   canApplyForManager,
   FloatingHeader,
@@ -184,8 +186,13 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
   };
 
   const openMembers = () => {
-    // Administrators only; the member list of the community comes with its own screen.
+    // Administrators only: the community's members, by the empty group id.
     if (current?.managerFlag !== true) return;
+    groupPages.members(context, '').catch((error: unknown) => LogUtil.e(error));
+  };
+
+  const applyManager = () => {
+    groupPages.applyManager(context).catch((error: unknown) => LogUtil.e(error));
   };
 
   return (
@@ -311,7 +318,11 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
           进入小区规则
         </span>
         <span style={{ flex: 1, textAlign: 'right' }}>
-          {canApplyForManager(current) && <span role="button">申请管理员→</span>}
+          {canApplyForManager(current) && (
+            <span role="button" onClick={applyManager}>
+              申请管理员→
+            </span>
+          )}
         </span>
       </div>
     </div>

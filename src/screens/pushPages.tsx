@@ -3,10 +3,12 @@
 
 import type { ReactNode } from 'react';
 import { richArticlePage } from './component/openRichArticle';
+import { GroupDetail } from './groupPages';
 import type { PushPages } from './handlePush';
 import { BrowseStore } from './shopPages';
 
 export const pushPages: PushPages<ReactNode> = {
   richArticle: richArticlePage,
   browseStore: (shop) => <BrowseStore data={shop} />,
+  groupDetail: (groupId) => <GroupDetail id={groupId} />,
 };

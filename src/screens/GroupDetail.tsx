@@ -1,0 +1,228 @@
+// The page of one interest group: its header (picture, name, members, join or leave, leader,
+// the leader's shop, the latest members, the share and the two indexes) over the group's feed
+// of rich articles under "讨论话题". It hands back the group's membership however it closes,
+// once the group has been read.
+
+import { Button, NavBar } from 'antd-mobile';
+import { useState, type ReactNode } from 'react';
+import indexIcon from '../image/指数.png';
+import popularityIcon from '../image/人气.png';
+import share2 from '../image/share2.png';
+import { PublishType } from '../events/PublishEvent';
+import { Group } from '../models/Group';
+import type { PageBean } from '../models/PageBean';
+import { platform } from '../platform';
+import type { ScreenContext } from '../platform/navigation';
+import { useBackHandler, useScreenContext } from '../platform/navigation/PageHost';
+import { HttpUtil } from '../util/http/HttpUtil';
+import { NetworkImage } from '../util/ImageViewUtil';
+import { LogUtil } from '../util/LogUtil';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { shareLinks, ShareUtil } from '../util/ShareUtil';
+import { ArticleView } from './component/ArticleView';
+import { NetFuture } from './component/NetFuture';
+import { untilAnswered } from './component/untilAnswered';
+import { useSingleFlight } from './component/useSingleFlight';
+import { groupPages } from './groupPages';
+import { pushPages } from './pushPages';
+import './GroupDetail.css';
+
+/** Articles per page of the group's feed. */
+export const GROUP_FEED_PAGE_SIZE = 5;
+/** How far each latest member's avatar starts after the one before. */
+export const AVATAR_STEP = 20;
+
+export interface GroupDetailProps {
+  id: string;
+}
+
+/** The group once its page has been read; the page keeps it for its whole life. */
+interface Held {
+  group?: Group;
+}
+
+export function GroupDetail({ id }: GroupDetailProps) {
+  const context = useScreenContext();
+  const [held] = useState<Held>({});
+  const [request] = useState(() => async (): Promise<Group> => {
+    const reply = await HttpUtil.villageGroupDetail(id);
+    held.group ??= Group.fromJson(reply.group);
+    return held.group;
+  });
+  const close = (result?: boolean) => NavigatorUtil.globalKey?.pop(result, context);
+
+  // Once the group is read, every way out hands back its membership; before, none does.
+  useBackHandler(() => {
+    if (held.group === undefined) return false;
+    close(held.group.joinIn === true);
+    return true;
+  });
+
+  return (
+    <div className="klv-group-detail">
+      <NetFuture
+        request={request}
+        builder={(group) => <GroupPage id={id} group={group} context={context} close={close} />}
+      />
+      {held.group === undefined && (
+        <NavBar className="klv-group-detail-bare" onBack={() => close()} />
+      )}
+    </div>
+  );
+}
+
+interface GroupPageProps {
+  id: string;
+  group: Group;
+  context: ScreenContext;
+  close: (result?: boolean) => void;
+}
+
+function GroupPage({ id, group, context, close }: GroupPageProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [, setRevision] = useState(0);
+  const [loader] = useState(
+    () => (page: PageBean | undefined) =>
+      HttpUtil.villageGroupDetail(id, page?.currentPage ?? 1, GROUP_FEED_PAGE_SIZE),
+  );
+  const joined = group.joinIn === true;
+
+  const [toggle, toggling] = useSingleFlight(() => {
+    const joinIn = !joined;
+    return untilAnswered(
+      (success, failure) => HttpUtil.applyJoin(undefined, id, joinIn, success, failure),
+      () => {
+        platform().overlay.toast(joinIn ? '加入成功' : '退出成功');
+        group.joinIn = joinIn;
+        setRevision((n) => n + 1);
+      },
+    );
+  });
+
+  const feedHeader = (
+    <div className="klv-group-detail-topics">
+      <span className="klv-group-detail-topics-title">讨论话题</span>
+      {joined && (
+        <button
+          type="button"
+          className="klv-group-detail-post"
+          onClick={() => {
+            groupPages.publish(context, id).catch((error: unknown) => LogUtil.e(error));
+          }}
+        >
+          +发帖
+        </button>
+      )}
+    </div>
+  );
+
+  return (
+    <div ref={setScroller} className="klv-group-detail-scroll" data-testid="group-detail-scroll">
+      <div className="klv-group-detail-bar">
+        <NavBar className="klv-group-detail-nav" onBack={() => close(group.joinIn === true)} />
+      </div>
+      <div className="klv-group-detail-header" data-testid="group-header">
+        <div className="klv-group-detail-row">
+          <NetworkImage url={group.img} width={70} height={50} fit="cover" />
+          <div className="klv-group-detail-title">
+            <div className="klv-group-detail-name">{group.name ?? ''}</div>
+            <div className="klv-group-detail-members">成员：{group.users ?? ''}</div>
+          </div>
+          <Button
+            className="klv-group-detail-join"
+            color="primary"
+            size="small"
+            loading={toggling}
+            onClick={toggle}
+          >
+            {joined ? '退出小组' : '加入小组'}
+          </Button>
+        </div>
+        <div className="klv-group-detail-row klv-group-detail-small">
+          <span className="klv-group-detail-grow">组长：{group.managerUser ?? ''}</span>
+          <span className="klv-group-detail-date">创建于{group.createDatetime ?? ''}</span>
+        </div>
+        <ShopLine group={group} context={context} />
+        <div className="klv-group-detail-row klv-group-detail-small">
+          <span>最新加入：</span>
+          <JoinUsers urls={group.joinUsers ?? []} />
+          <button
+            type="button"
+            className="klv-group-detail-share"
+            aria-label="分享"
+            onClick={() => ShareUtil.share(context, shareLinks.group(group))}
+          >
+            <img src={share2} alt="" width={24} height={24} />
+          </button>
+        </div>
+        <div className="klv-group-detail-row klv-group-detail-small klv-group-detail-indexes">
+          <span className="klv-group-detail-index">
+            <img src={popularityIcon} alt="" width={20} height={20} />
+            {`人气指数 ${group.popularityIndex ?? ''}     `}
+          </span>
+          <span className="klv-group-detail-index">
+            <img src={indexIcon} alt="" width={20} height={20} />
+            {`小区影响指数 ${group.impactIndex ?? ''}`}
+          </span>
+        </div>
+      </div>
+      {scroller && (
+        <ArticleView
+          header={feedHeader}
+          loader={loader}
+          type={PublishType.Group}
+          layout={1}
+          scrollElement={scroller}
+          openArticle={(article, pageContext) => groupPages.article(pageContext, article)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** "他创建的微店：" and the shop's name, which opens the shop when the leader has one. */
+function ShopLine({ group, context }: { group: Group; context: ScreenContext }) {
+  const shopId = group.shopId ?? '';
+  const [open] = useSingleFlight(() =>
+    untilAnswered(
+      (success, failure) => HttpUtil.myShop(success, { id: shopId, failureCallback: failure }),
+      (reply) => {
+        const page = pushPages.browseStore?.(reply);
+        if (page !== undefined) return NavigatorUtil.push(context, page);
+        return undefined;
+      },
+    ),
+  );
+  let name: ReactNode = group.shopName ?? '';
+  // An empty id would ask for the user's own shop, not the leader's: nothing to open then.
+  if (shopId !== '') {
+    name = (
+      <button type="button" className="klv-group-detail-shop" onClick={open}>
+        {name}
+      </button>
+    );
+  }
+  return (
+    <div className="klv-group-detail-row klv-group-detail-small">
+      <span>他创建的微店：</span>
+      {name}
+    </div>
+  );
+}
+
+/** The latest members' avatars, each overlapping the one before. */
+function JoinUsers({ urls }: { urls: string[] }) {
+  return (
+    <div
+      className="klv-group-detail-avatars"
+      data-testid="join-users"
+      style={{ width: urls.length === 0 ? 0 : (urls.length - 1) * AVATAR_STEP + 30 }}
+    >
+      {urls.map((url, k) => (
+        <span key={k} className="klv-group-detail-avatar" style={{ left: k * AVATAR_STEP }}>
+          <NetworkImage url={url} width={30} height={30} fit="cover" />
+        </span>
+      ))}
+    </div>
+  );
+}

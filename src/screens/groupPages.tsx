@@ -1,0 +1,47 @@
+// Opens the interest groups' screens, each loaded when first opened, and completes with what the
+// screen closes with. One place names them, so that no screen imports another.
+
+import type { Articles } from '../models/Articles';
+import type { Group } from '../models/Group';
+import type { ScreenContext } from '../platform/navigation';
+import { NavigatorUtil } from '../util/NavigatorUtil';
+import { lazyScreen } from './lazyScreen';
+
+export const GroupDetail = lazyScreen(() => import('./GroupDetail'), 'GroupDetail');
+const GroupMaster = lazyScreen(() => import('./GroupMaster'), 'GroupMaster');
+const GroupMemberMaster = lazyScreen(() => import('./GroupMemberMaster'), 'GroupMemberMaster');
+const ApplyMaster = lazyScreen(() => import('./ApplyMaster'), 'ApplyMaster');
+
+export const groupPages = {
+  /** The group's page; true or false is the membership it was left with, undefined for none. */
+  detail(context: ScreenContext | undefined, groupId: string): Promise<boolean | undefined> {
+    return NavigatorUtil.push<boolean>(context, <GroupDetail id={groupId} />);
+  },
+
+  /** The group editor: a new group without one; an edited group is changed in place. */
+  editor(context: ScreenContext, group?: Group): Promise<unknown> {
+    return NavigatorUtil.push(context, <GroupMaster group={group} />);
+  },
+
+  /** The managers and members of a group, or of the current community for "". */
+  members(context: ScreenContext, groupId: string): Promise<unknown> {
+    return NavigatorUtil.push(context, <GroupMemberMaster id={groupId} />);
+  },
+
+  applyManager(context: ScreenContext): Promise<unknown> {
+    return NavigatorUtil.push(context, <ApplyMaster />);
+  },
+
+  /**
+   * A group article's page; true when it was liked there. The rich article screen comes with
+   * the article pages; until then a row opens nothing.
+   */
+  article(_context: ScreenContext, _article: Articles): Promise<boolean | undefined> {
+    return Promise.resolve(undefined);
+  },
+
+  /** Rich publishing in a group. It comes with the rich editor; until then "+发帖" opens nothing. */
+  publish(_context: ScreenContext, _groupId: string): Promise<unknown> {
+    return Promise.resolve(undefined);
+  },
+};
