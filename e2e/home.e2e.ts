@@ -27,6 +27,8 @@ function feedPages(server: DevServerHandle, villageId: string = SEED.firstVillag
 }
 
 const scroller = (page: Page) => topPage(page).getByTestId('home-scroll');
+/** The feed's own end: the groups tab beside it has a list end of its own. */
+const feedEnd = (page: Page) => topPage(page).getByTestId('article-feed').getByText('没有更多了');
 const cardOf = (page: Page, id: string) =>
   topPage(page).locator(`[data-testid="article-card"][data-article-id="${id}"]`);
 
@@ -100,8 +102,7 @@ describe('community home tab', () => {
         }
       }
       if (
-        await topPage(page)
-          .getByText('没有更多了')
+        await feedEnd(page)
           .isVisible()
           .catch(() => false)
       )
@@ -109,7 +110,7 @@ describe('community home tab', () => {
       await scroller(page).evaluate((el) => el.scrollBy(0, 700));
       await settle(page);
     }
-    await topPage(page).getByText('没有更多了').waitFor();
+    await feedEnd(page).waitFor();
     (await shownIds(page)).forEach((id) => seen.add(id));
     await world.screenshot('home-end');
 
@@ -288,7 +289,7 @@ describe('community home tab', () => {
       .toContain(second.name);
     const secondPosts = feedPosts(server, SEED.secondVillageId);
     await cardOf(page, secondPosts[0]!.id).waitFor();
-    await topPage(page).getByText('没有更多了').waitFor();
+    await feedEnd(page).waitFor();
     await world.screenshot('home-switched');
     expect(await shownIds(page)).toEqual(secondPosts.map((p) => p.id));
     expect(feedPages(server, SEED.secondVillageId)).toEqual([1]);
