@@ -144,7 +144,7 @@ function GroupPage({ id, group, context, close }: GroupPageProps) {
         </div>
         <ShopLine group={group} context={context} />
         <div className="klv-group-detail-row klv-group-detail-small">
-          <span>最新加入：</span>
+          <span className="klv-group-detail-label">最新加入：</span>
           <JoinUsers urls={group.joinUsers ?? []} />
           <button
             type="button"
@@ -204,7 +204,7 @@ function ShopLine({ group, context }: { group: Group; context: ScreenContext }) 
   }
   return (
     <div className="klv-group-detail-row klv-group-detail-small">
-      <span>他创建的微店：</span>
+      <span className="klv-group-detail-label">他创建的微店：</span>
       {name}
     </div>
   );
