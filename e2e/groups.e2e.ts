@@ -204,6 +204,11 @@ describe('group page', () => {
     await header.getByRole('button', { name: '退出小组' }).waitFor();
     await topPage(page).getByText('+发帖').waitFor();
     expect(queries(server, JOIN).map((q) => q.get('joinIn'))).toEqual(['true']);
+    // "+发帖" opens rich publishing for this group.
+    await topPage(page).getByText('+发帖').click();
+    await topPage(page).getByPlaceholder('请输入标题...').waitFor();
+    await backArrow(page).click();
+    await seeGroupPage(page);
     await backArrow(page).click();
     await rowOf(page, '40005').getByRole('button', { name: '已入驻' }).waitFor();
 

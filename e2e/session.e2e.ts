@@ -19,6 +19,7 @@ afterEach(async () => {
 
 const HOME = 'api/open09/villageHome.go';
 const SHOP = 'api/open09/myShop.go';
+const GROUPS = 'api/open09/villageGroup.go';
 
 describe('sessions', () => {
   it('brings up one entry screen when a stale token fails three requests at once, and one shell after signing in again', async () => {
@@ -33,6 +34,8 @@ describe('sessions', () => {
         server.control.stall(SHOP);
         // The My tab asks for the profile as the shell is built; it is held with the others.
         server.control.stall('api/open09/myInfo.go');
+        // The groups tab's first load is held with them, and refused with them.
+        server.control.stall(GROUPS);
       },
     });
     await storeSession(world, 'a-token-the-server-has-forgotten', SEED.firstVillageId);
@@ -40,7 +43,7 @@ describe('sessions', () => {
     const sent = (path: string) => server.requests.filter((r) => r.path.endsWith(path)).length;
     let answered = 0;
     page.on('requestfinished', (request) => {
-      if (/(villageHome|myShop)\.go/.test(request.url())) answered += 1;
+      if (/(villageHome|myShop|villageGroup)\.go/.test(request.url())) answered += 1;
     });
 
     await world.open();
@@ -56,8 +59,8 @@ describe('sessions', () => {
       server.requests.filter(
         (r) => r.path.endsWith(SHOP) && new URLSearchParams(r.query).get('id') !== '',
       ).length;
-    await expect.poll(() => [sent(HOME), pushedShops()]).toEqual([1, 2]);
-    const held = sent(HOME) + sent(SHOP);
+    await expect.poll(() => [sent(HOME), pushedShops(), sent(GROUPS)]).toEqual([1, 2, 1]);
+    const held = sent(HOME) + sent(SHOP) + sent(GROUPS);
     server.control.clear();
     await expect.poll(() => answered).toBe(held);
     await topPage(page).getByText('快速登录').waitFor();

@@ -171,6 +171,7 @@ function GroupPage({ id, group, context, close }: GroupPageProps) {
           header={feedHeader}
           loader={loader}
           type={PublishType.Group}
+          groupId={id}
           layout={1}
           scrollElement={scroller}
           openArticle={(article, pageContext) => groupPages.article(pageContext, article)}

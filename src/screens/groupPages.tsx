@@ -11,6 +11,7 @@ export const GroupDetail = lazyScreen(() => import('./GroupDetail'), 'GroupDetai
 const GroupMaster = lazyScreen(() => import('./GroupMaster'), 'GroupMaster');
 const GroupMemberMaster = lazyScreen(() => import('./GroupMemberMaster'), 'GroupMemberMaster');
 const ApplyMaster = lazyScreen(() => import('./ApplyMaster'), 'ApplyMaster');
+const PublishRich = lazyScreen(() => import('./PublishRich'), 'PublishRich');
 
 export const groupPages = {
   /** The group's page; true or false is the membership it was left with, undefined for none. */
@@ -40,8 +41,8 @@ export const groupPages = {
     return Promise.resolve(undefined);
   },
 
-  /** Rich publishing in a group. It comes with the rich editor; until then "+发帖" opens nothing. */
-  publish(_context: ScreenContext, _groupId: string): Promise<unknown> {
-    return Promise.resolve(undefined);
+  /** Rich publishing in a group; the new article reaches the group's feed by the publish event. */
+  publish(context: ScreenContext, groupId: string): Promise<unknown> {
+    return NavigatorUtil.push(context, <PublishRich groupId={groupId} />);
   },
 };
