@@ -97,6 +97,11 @@ describe('interest-groups tab', () => {
     await cellPicture(page, SEED.demoGroupId).waitFor();
     await tabButton(page, '发起').click();
     await groupsTab(page).locator('.klv-groups-article').first().waitFor();
+    // A row opens the article's page.
+    await groupsTab(page).locator('.klv-groups-article').first().click();
+    await topPage(page).getByTestId('rich-article-web').waitFor();
+    await backArrow(page).click();
+    await expect.poll(() => pageCount(page)).toBe(1);
     await tabButton(page, '发起').click(); // the selected chip: nothing
     await tabButton(page, '回复').click();
     await groupsTab(page).locator('.klv-groups-article').first().waitFor();

@@ -39,6 +39,9 @@ export async function storeSession(
 ): Promise<void> {
   await world.page.addInitScript(
     ({ token, villageId }) => {
+      // The app's own window only: a sandboxed frame (the operator's article page) has no
+      // storage to write, and reading it there throws.
+      if (window.top !== window) return;
       localStorage.setItem('CapacitorStorage.token', token);
       if (villageId) localStorage.setItem('CapacitorStorage.villageId', villageId);
     },

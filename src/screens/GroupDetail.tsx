@@ -174,7 +174,6 @@ function GroupPage({ id, group, context, close }: GroupPageProps) {
           groupId={id}
           layout={1}
           scrollElement={scroller}
-          openArticle={(article, pageContext) => groupPages.article(pageContext, article)}
         />
       )}
     </div>

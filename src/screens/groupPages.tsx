@@ -5,6 +5,7 @@ import type { Articles } from '../models/Articles';
 import type { Group } from '../models/Group';
 import type { ScreenContext } from '../platform/navigation';
 import { NavigatorUtil } from '../util/NavigatorUtil';
+import { openRichArticle } from './component/openRichArticle';
 import { lazyScreen } from './lazyScreen';
 
 export const GroupDetail = lazyScreen(() => import('./GroupDetail'), 'GroupDetail');
@@ -33,12 +34,9 @@ export const groupPages = {
     return NavigatorUtil.push(context, <ApplyMaster />);
   },
 
-  /**
-   * A group article's page; true when it was liked there. The rich article screen comes with
-   * the article pages; until then a row opens nothing.
-   */
-  article(_context: ScreenContext, _article: Articles): Promise<boolean | undefined> {
-    return Promise.resolve(undefined);
+  /** A group article's page; true when it was liked there. */
+  article(context: ScreenContext, article: Articles): Promise<boolean | undefined> {
+    return openRichArticle(article, context);
   },
 
   /** Rich publishing in a group; the new article reaches the group's feed by the publish event. */
