@@ -133,9 +133,13 @@ describe('interest-groups tab', () => {
     expect(await groupsTab(page).locator('.klv-groups-cell').count()).toBe(2);
     expect(await rows(page).count()).toBe(0);
 
-    // 24 groups: the grid's end is near the screen at once, so the second page follows.
+    // More than 20 groups: the grid's end is near the screen at once, so the second page follows.
+    const joined = [...server.state.groups.values()].filter(
+      (g) => g.ownerId !== SEED.demoUserId && g.members.includes(SEED.demoUserId),
+    ).length;
+    expect(joined).toBeGreaterThan(20);
     await tabButton(page, '加入').click();
-    await expect.poll(() => groupsTab(page).locator('.klv-groups-cell').count()).toBe(24);
+    await expect.poll(() => groupsTab(page).locator('.klv-groups-cell').count()).toBe(joined);
     expect(tabRequests(server).slice(1)).toEqual(['推荐:1', '创建:1', '加入:1', '加入:2']);
     expect(world.errors).toEqual([]);
   });
@@ -274,7 +278,7 @@ describe('group page', () => {
     ]);
   });
 
-  it("asks for the leader's shop only where there is one, and opens by a push message", async () => {
+  it("opens the leader's shop only where there is one, and opens by a push message", async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await page.getByTestId('main-shell').waitFor();
@@ -290,9 +294,22 @@ describe('group page', () => {
     await seeGroupPage(page);
     const shop = topPage(page).locator('.klv-group-detail-shop');
     await shop.waitFor();
+    // The shop tab asks for the user's own shop by itself; only what the tap sends counts.
+    const before = queries(server, 'api/open09/myShop.go').length;
+    await shop.dblclick();
+    await topPage(page).getByTestId('store-body').waitFor();
+    const asked = queries(server, 'api/open09/myShop.go').slice(before);
+    expect(asked.map((q) => q.get('id'))).toEqual([
+      server.state.lookups.shopOfUser?.(SEED.neighbourUserId, SEED.firstVillageId)?.id,
+    ]);
+    await backArrow(page).click();
+    await seeGroupPage(page);
+
+    // A refused look-up shows its message and opens nothing.
+    server.control.reply('api/open09/myShop.go', { flag: 1, tipMsg: '店铺已关闭' }, 1);
     await shop.click();
-    await expect.poll(() => queries(server, 'api/open09/myShop.go').length).toBe(1);
-    expect(queries(server, 'api/open09/myShop.go')[0]!.get('id')).not.toBe('');
+    await toastText(page, '店铺已关闭').waitFor();
+    expect(await pageCount(page)).toBe(2);
   });
 
   it('closes a page that is still loading by its bare bar, without a result', async () => {

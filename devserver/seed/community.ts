@@ -414,7 +414,7 @@ export function seedCore(state: DevState): void {
   // their leader, so nobody shows under "最新加入".
   const others = residents.map((u) => u.id).filter((id) => id !== SEED.demoUserId);
   // Residents without a shop lead them, so the shop pages' group lists stay as they are.
-  const leaders = ['10011', '10012', '10013', '10014', '10015', '10016', SEED.twoVillagesUserId];
+  const leaders = ['10015', '10006', SEED.twoVillagesUserId];
   MORE_GROUPS.forEach(([name, tag], i) => {
     const ownerId = i === 0 ? SEED.demoUserId : leaders[i % leaders.length];
     const members =
