@@ -43,9 +43,7 @@ describe('sessions', () => {
     const sent = (path: string) => server.requests.filter((r) => r.path.endsWith(path)).length;
     let answered = 0;
     page.on('requestfinished', (request) => {
-      // The two pushed shops, not the shop tab's own look-up of the user's shop.
-      const url = request.url();
-      if (/(villageHome|villageGroup)\.go|myShop\.go.*[?&]id=[12](&|$)/.test(url)) answered += 1;
+      if (/(villageHome|myShop|villageGroup)\.go/.test(request.url())) answered += 1;
     });
 
     await world.open();
