@@ -34,8 +34,9 @@ describe('sessions', () => {
         server.control.stall(SHOP);
         // The My tab asks for the profile as the shell is built; it is held with the others.
         server.control.stall('api/open09/myInfo.go');
-        // The groups tab's first load is held with them, and refused with them.
-        server.control.stall(GROUPS);
+        // The groups tab's first load is answered at once: held too, it would take the last
+        // connection the browser opens to one origin, and a pushed shop would wait behind it.
+        server.control.reply(GROUPS, { flag: 0, village: {}, groups: [], articles: [] });
       },
     });
     await storeSession(world, 'a-token-the-server-has-forgotten', SEED.firstVillageId);
@@ -43,7 +44,7 @@ describe('sessions', () => {
     const sent = (path: string) => server.requests.filter((r) => r.path.endsWith(path)).length;
     let answered = 0;
     page.on('requestfinished', (request) => {
-      if (/(villageHome|myShop|villageGroup)\.go/.test(request.url())) answered += 1;
+      if (/(villageHome|myShop)\.go/.test(request.url())) answered += 1;
     });
 
     await world.open();
@@ -59,8 +60,8 @@ describe('sessions', () => {
       server.requests.filter(
         (r) => r.path.endsWith(SHOP) && new URLSearchParams(r.query).get('id') !== '',
       ).length;
-    await expect.poll(() => [sent(HOME), pushedShops(), sent(GROUPS)]).toEqual([1, 2, 1]);
-    const held = sent(HOME) + sent(SHOP) + sent(GROUPS);
+    await expect.poll(() => [sent(HOME), pushedShops()]).toEqual([1, 2]);
+    const held = sent(HOME) + sent(SHOP);
     server.control.clear();
     await expect.poll(() => answered).toBe(held);
     await topPage(page).getByText('快速登录').waitFor();
