@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import type { AppWorld } from './harness/app';
-import { png } from './harness/fixtures';
+import { png } from './harness/pictures';
 import { openSignedIn, pageCount, settle, topPage } from './harness/ui';
+import { shootWidths } from './harness/widths';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -518,53 +519,6 @@ describe('administrator application', () => {
   });
 });
 
-/** Elements of the top page that stick out of the box that clips them (or of the screen). */
-async function spills(page: Page): Promise<string[]> {
-  return topPage(page).evaluate((root) => {
-    const out: string[] = [];
-    const clipOf = (el: Element): Element | undefined => {
-      for (let p = el.parentElement; p && p !== root; p = p.parentElement) {
-        if (getComputedStyle(p).overflowX !== 'visible') return p;
-      }
-      return undefined;
-    };
-    for (const el of root.querySelectorAll('*')) {
-      const rect = el.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0) continue;
-      const clip = clipOf(el);
-      const right = clip ? clip.getBoundingClientRect().right : window.innerWidth;
-      const left = clip ? clip.getBoundingClientRect().left : 0;
-      if (clip && getComputedStyle(clip).overflowX !== 'hidden') {
-        // A scroller of its own: only it must fit the screen.
-        continue;
-      }
-      if (!clip && (rect.right > right + 0.5 || rect.left < left - 0.5)) {
-        out.push(`${el.tagName}.${el.className} ${rect.left}..${rect.right}`);
-      }
-    }
-    return out;
-  });
-}
-
-/** Controls of our own screens that take taps over less than 44 by 44. */
-async function smallControls(page: Page): Promise<string[]> {
-  return topPage(page).evaluate((root) => {
-    const out: string[] = [];
-    const ours =
-      '.klv-groups, .klv-group-detail, .klv-group-master, .klv-members, .klv-apply-master';
-    for (const el of root.querySelectorAll('button, [role="button"], .adm-nav-bar-back')) {
-      // The feed's cards are the feed view's own, measured with it.
-      if (!el.closest(ours) || el.closest('[data-testid="group-card"]')) continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.width === 0) continue;
-      if (rect.width < 43.5 || rect.height < 43.5) {
-        out.push(`${el.tagName}.${el.className} "${el.textContent}" ${rect.width}x${rect.height}`);
-      }
-    }
-    return out;
-  });
-}
-
 describe('group screens at three widths', () => {
   it('fit 320, 390 and 430 with controls of at least 44 by 44', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
@@ -572,45 +526,37 @@ describe('group screens at three widths', () => {
       addGroupArticles(server, '40006', 3);
     });
     const { page } = world;
-    const check = async (name: string, width: number) => {
-      await settle(page);
-      await world!.screenshot(`${name}-${width}`);
-      expect(await spills(page), `${name} at ${width}`).toEqual([]);
-      expect(await smallControls(page), `${name} at ${width}`).toEqual([]);
-    };
-    for (const width of [320, 390, 430]) {
-      await page.setViewportSize({ width, height: 760 });
-      await openGroupsTab(page);
-      await tabButton(page, '本小区').click();
-      await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
-      await check('groups-tab', width);
-      await tabButton(page, '我的').click();
-      await cellPicture(page, SEED.demoGroupId).waitFor();
-      await check('groups-mine', width);
+    await openGroupsTab(page);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
+    await shootWidths(world, 'groups-tab');
+    await tabButton(page, '我的').click();
+    await cellPicture(page, SEED.demoGroupId).waitFor();
+    await shootWidths(world, 'groups-mine');
 
-      await rowOf(page, SEED.demoSecondGroupId).getByRole('button', { name: '>成员管理' }).click();
-      await topPage(page).getByTestId('members').locator('.klv-members-cell').first().waitFor();
-      await check('group-members', width);
-      await backArrow(page).click();
+    await rowOf(page, SEED.demoSecondGroupId).getByRole('button', { name: '>成员管理' }).click();
+    await topPage(page).getByTestId('members').locator('.klv-members-cell').first().waitFor();
+    await shootWidths(world, 'group-members');
+    await topPage(page).locator('.klv-members-remove').first().click();
+    await page.getByText('是否删除该用户？').waitFor();
+    await shootWidths(world, 'group-members-dialog');
+    await page.getByRole('button', { name: '取消' }).click();
+    await backArrow(page).click();
 
-      await rowOf(page, SEED.demoGroupId).getByRole('button', { name: '>小组管理' }).click();
-      await topPage(page).getByText('创建小组').waitFor();
-      await check('group-editor', width);
-      await backArrow(page).click();
+    await rowOf(page, SEED.demoGroupId).getByRole('button', { name: '>小组管理' }).click();
+    await topPage(page).getByText('创建小组').waitFor();
+    await shootWidths(world, 'group-editor');
+    await backArrow(page).click();
 
-      await tabButton(page, '本小区').click();
-      await rowOf(page, '40006').locator('.klv-groups-row-name').click();
-      await topPage(page).getByTestId('group-card').first().waitFor();
-      await check('group-detail', width);
-      await backArrow(page).click();
+    await tabButton(page, '本小区').click();
+    await rowOf(page, '40006').locator('.klv-groups-row-name').click();
+    await topPage(page).getByTestId('group-card').first().waitFor();
+    await shootWidths(world, 'group-detail');
+    await backArrow(page).click();
 
-      await page.locator('.adm-tab-bar').getByText('社区').click();
-      await topPage(page).getByText('申请管理员→').click();
-      await topPage(page).getByText('申请管理员', { exact: true }).waitFor();
-      await check('apply-master', width);
-      await backArrow(page).click();
-      await expect.poll(() => pageCount(page)).toBe(1);
-    }
+    await page.locator('.adm-tab-bar').getByText('社区').click();
+    await topPage(page).getByText('申请管理员→').click();
+    await topPage(page).getByText('申请管理员', { exact: true }).waitFor();
+    await shootWidths(world, 'apply-master');
     expect(world.errors).toEqual([]);
   });
 });

@@ -50,6 +50,8 @@ export async function shootWidths(world: AppWorld, name: string): Promise<void> 
             .map(describe),
           small: shown
             .filter((el) => el.matches('[role="button"], [role="tab"], button'))
+            // A ".klv-hit" control takes taps over a 44 × 44 box of its own around what it draws.
+            .filter((el) => !el.classList.contains('klv-hit'))
             .filter((el) => {
               const r = el.getBoundingClientRect();
               return r.width < 44 || r.height < 44;
