@@ -80,6 +80,7 @@ describe('screens loaded on demand', () => {
       'ReplyView',
       'OverlayLayerView',
       'DevWeChatSheets',
+      'ShareSheet',
       'VillageGroup',
       'My',
     ]) {
