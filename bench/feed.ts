@@ -1,53 +1,32 @@
-// The community feed with 1,000 posts in the built app, in Chromium: how many card rows the page
-// holds once all of them are loaded (it should stay about a screenful plus the look-ahead), the
-// time and scripting cost of appending a page of 20, and the scripting time of a fling with the
-// CPU slowed down four times.
+// The community feed in the built app, in Chromium. With 1,000 posts loaded, how many card rows
+// the page holds (about a screenful and the look-ahead) and what appending a page of 20 costs;
+// and a fling down 200 loaded posts at 4x CPU slowdown and a phone's pixel ratio, as frame rate,
+// scripting per frame and long tasks, against a static page of the same cards.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { SEED } from '../devserver/seed/community';
-import { startDevServer, type DevServerHandle } from '../devserver/server';
-import { ensureChromium } from '../e2e/harness/chromium';
+import type { Page } from 'playwright-core';
+import type { DevServerHandle } from '../devserver/server';
+import {
+  CPU_SLOWDOWN,
+  phoneContext,
+  scriptMs,
+  seedFeed,
+  startBench,
+  writeStaticFeed,
+  type BenchWorld,
+} from './browser';
+import { interleaved, type BenchResult } from './stats';
 
 const POSTS = 1_000;
 const PAGE_SIZE = 20;
 const TIMED_APPENDS = 10;
-const CPU_SLOWDOWN = 4;
-
-/** The first community's feed replaced by `POSTS` posts cycling through the seeded layouts. */
-function seedFeed(server: DevServerHandle): void {
-  const { state } = server;
-  const seeded = [...state.articles.values()].filter(
-    (a) => a.villageId === SEED.firstVillageId && !a.groupId,
-  );
-  for (const post of seeded) state.articles.delete(post.id);
-  const newest = Math.max(...seeded.map((a) => a.createdMs));
-  for (let i = 0; i < POSTS; i++) {
-    const model = seeded[i % seeded.length]!;
-    const id = `9${String(i).padStart(5, '0')}`;
-    state.articles.set(id, {
-      ...model,
-      id,
-      tags: [...model.tags],
-      likes: new Set(model.likes),
-      content: `${model.content}（${i + 1}）`,
-      createdMs: newest - i * 60_000,
-    });
-  }
-}
-
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
+const FLING_PAGES = 10;
+const FLING_RUNS = Number(process.env.KLV_FLING_RUNS ?? 5);
+const PIXEL_RATIO = 3;
 
 const feedHeight = (page: Page) =>
-  page.evaluate(() => {
-    const feed = document.querySelector<HTMLElement>('[data-testid="article-feed"]');
-    return feed ? feed.offsetHeight : 0;
-  });
+  page.evaluate(
+    () => document.querySelector<HTMLElement>('[data-testid="article-feed"]')?.offsetHeight ?? 0,
+  );
 
 const cardRows = (page: Page) => page.locator('[data-testid="article-card"]').count();
 
@@ -82,47 +61,30 @@ async function appendOnePage(page: Page, server: DevServerHandle): Promise<numbe
   return Date.now() - started;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
+async function openFeed(world: BenchWorld, pixelRatio = 1): Promise<Page> {
+  const context = await phoneContext(world, { pixelRatio });
+  const page = await context.newPage();
+  await page.goto(world.server.origin + '/');
+  await page.locator('[data-testid="article-card"]').first().waitFor({ timeout: 20_000 });
+  return page;
+}
 
-export async function benchFeed(): Promise<{ name: string; ratio: number; detail: string }> {
-  if (!existsSync(resolve('dist/index.html'))) {
-    execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
-  }
-  const server = await startDevServer({ port: 0, appDir: resolve('dist'), quiet: true });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
+/** Loads the feed to its end: card rows in the page, and the cost of the last appends. */
+async function thousandPosts(world: BenchWorld) {
+  const page = await openFeed(world);
   try {
-    seedFeed(server);
-    const token = server.state.issueToken(SEED.demoUserId);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(
-      ({ token, villageId }) => {
-        localStorage.setItem('CapacitorStorage.token', token);
-        localStorage.setItem('CapacitorStorage.villageId', villageId);
-      },
-      { token, villageId: SEED.firstVillageId },
-    );
-    await page.goto(server.origin + '/');
-    await page.locator('[data-testid="article-card"]').first().waitFor({ timeout: 20_000 });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-
     const pages = POSTS / PAGE_SIZE;
     const appendMs: number[] = [];
     const appendScriptMs: number[] = [];
-    for (let loaded = feedRequests(server); loaded < pages; loaded = feedRequests(server)) {
-      const scriptBefore = await scriptMs(cdp);
-      const wall = await appendOnePage(page, server);
+    const first = feedRequests(world.server);
+    for (let loaded = 1; loaded < pages; loaded = feedRequests(world.server) - first + 1) {
+      const before = await scriptMs(cdp);
+      const wall = await appendOnePage(page, world.server);
       if (loaded >= pages - TIMED_APPENDS) {
         appendMs.push(wall);
-        appendScriptMs.push((await scriptMs(cdp)) - scriptBefore);
+        appendScriptMs.push((await scriptMs(cdp)) - before);
       }
     }
     const deadline = Date.now() + 15_000;
@@ -131,44 +93,156 @@ export async function benchFeed(): Promise<{ name: string; ratio: number; detail
       await toEnd(page);
       await page.waitForTimeout(20);
     }
-    const rowsAtEnd = await cardRows(page);
+    return { rows: await cardRows(page), appendMs, appendScriptMs };
+  } finally {
+    await page.context().close();
+  }
+}
 
-    // A fling back up through the loaded feed on a slowed-down CPU.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const box = await page.locator('[data-testid="home-scroll"]').boundingBox();
-    const scrollTop = () =>
-      page.evaluate(
-        () => document.querySelector<HTMLElement>('[data-testid="home-scroll"]')?.scrollTop ?? 0,
-      );
-    const topBefore = await scrollTop();
-    const flingBefore = await scriptMs(cdp);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round((box?.x ?? 0) + (box?.width ?? 390) / 2),
-      y: Math.round((box?.y ?? 0) + (box?.height ?? 700) / 2),
-      yDistance: 20_000,
-      speed: 8_000,
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
+interface Fling {
+  moved: number;
+  fps: number;
+  scriptPerFrame: number;
+  longTasks: number;
+}
+
+declare global {
+  interface Window {
+    __fling?: { frames: number; longTasks: number; counting: boolean };
+  }
+}
+
+/** One fast fling down the scroller at 4x CPU slowdown, counted by the page itself. */
+async function fling(page: Page): Promise<Fling> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const scroller = page.locator('[data-testid="home-scroll"]');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(300);
+  // As text: the page runs it as written, without the helpers the bench's own compiler adds.
+  await page.evaluate(`(() => {
+    const state = { frames: 0, longTasks: 0, counting: true };
+    window.__fling = state;
+    const frame = () => {
+      if (!state.counting) return;
+      state.frames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      if (state.counting) state.longTasks += list.getEntries().length;
+    }).observe({ type: 'longtask' });
+  })()`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const box = await scroller.boundingBox();
+  const before = await scriptMs(cdp);
+  const started = await page.evaluate(() => performance.now());
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round((box?.x ?? 0) + (box?.width ?? 390) / 2),
+    y: Math.round((box?.y ?? 0) + (box?.height ?? 700) / 2),
+    yDistance: -20_000,
+    speed: 8_000,
+    gestureSourceType: 'mouse',
+    repeatCount: 1,
+  });
+  const { frames, longTasks, ended } = await page.evaluate(() => {
+    const state = window.__fling!;
+    state.counting = false;
+    return { frames: state.frames, longTasks: state.longTasks, ended: performance.now() };
+  });
+  const script = (await scriptMs(cdp)) - before;
+  const moved = await scroller.evaluate((el) => el.scrollTop);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return {
+    moved,
+    fps: (frames * 1000) / (ended - started),
+    scriptPerFrame: script / Math.max(frames, 1),
+    longTasks,
+  };
+}
+
+async function appFling(world: BenchWorld): Promise<Fling> {
+  const page = await openFeed(world, PIXEL_RATIO);
+  try {
+    while (feedRequests(world.server) < FLING_PAGES) await appendOnePage(page, world.server);
+    await page.waitForFunction(() =>
+      [...document.images]
+        .filter((i) => i.getBoundingClientRect().top < innerHeight)
+        .every((i) => i.complete),
+    );
+    return await fling(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function staticFling(world: BenchWorld, path: string): Promise<Fling> {
+  const context = await phoneContext(world, { pixelRatio: PIXEL_RATIO });
+  try {
+    const page = await context.newPage();
+    await page.goto(world.server.origin + path, { waitUntil: 'load' });
+    return await fling(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchFeed(): Promise<BenchResult> {
+  const world = await startBench();
+  try {
+    seedFeed(world.server, POSTS);
+    const staticPage = await writeStaticFeed(world, FLING_PAGES);
+    const app: Fling[] = [];
+    const still: Fling[] = [];
+    await interleaved(
+      FLING_RUNS,
+      async () => {
+        world.server.requests.length = 0;
+        app.push(await appFling(world));
+        return 0;
+      },
+      async () => (still.push(await staticFling(world, staticPage)), 0),
+    );
+    const end = await thousandPosts(world);
+    const pair = (key: keyof Fling) => ({
+      subject: { label: 'app', runs: app.map((f) => f[key]) },
+      baseline: { label: 'static page', runs: still.map((f) => f[key]) },
     });
-    await page.waitForTimeout(300);
-    const flingScript = (await scriptMs(cdp)) - flingBefore;
-    const flung = Math.round(topBefore - (await scrollTop()));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const rowsAfterFling = await cardRows(page);
-    const maxRows = Math.max(rowsAtEnd, rowsAfterFling);
-
     return {
-      name: 'feed',
-      ratio: POSTS / maxRows,
-      detail:
-        `${POSTS} posts loaded, ${rowsAtEnd} card rows in the page at the end and ` +
-        `${rowsAfterFling} after a fling; appending a page of ${PAGE_SIZE}: median ` +
-        `${median(appendMs)} ms (loopback request included), ${median(appendScriptMs).toFixed(1)} ms ` +
-        `scripting; fling (moved ${flung} px) at ${CPU_SLOWDOWN}x CPU slowdown: ` +
-        `${flingScript.toFixed(1)} ms scripting`,
+      figures: [
+        { name: 'fling, frame rate', unit: 'fps', ...pair('fps'), target: '≥ 30 fps' },
+        {
+          name: 'fling, scripting per frame',
+          unit: 'ms',
+          ...pair('scriptPerFrame'),
+          target: '≤ 8 ms',
+        },
+        { name: 'fling, long tasks', unit: 'tasks', ...pair('longTasks') },
+        { name: 'fling, distance moved', unit: 'px', ...pair('moved') },
+        {
+          name: `feed of ${POSTS} posts, card rows in the page at its end`,
+          unit: 'rows',
+          subject: { label: 'app', runs: [end.rows] },
+          target: 'about a screenful',
+        },
+        {
+          name: `appending a page of ${PAGE_SIZE}, wall time (loopback request included)`,
+          unit: 'ms',
+          subject: { label: 'app', runs: end.appendMs },
+        },
+        {
+          name: `appending a page of ${PAGE_SIZE}, scripting`,
+          unit: 'ms',
+          subject: { label: 'app', runs: end.appendScriptMs },
+        },
+      ],
+      notes: [
+        `fling: 20,000 px down ${FLING_PAGES * PAGE_SIZE} loaded posts at 8,000 px/s, ` +
+          `${CPU_SLOWDOWN}x CPU slowdown, pixel ratio ${PIXEL_RATIO}, JPEG pictures`,
+      ],
     };
   } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
+    await world.close();
   }
 }

@@ -1,26 +1,34 @@
-// Runs the benchmarks (TypeScript, loaded through tsx) and prints one ratio a line.
+// Runs the benchmarks (TypeScript, loaded through tsx). Every figure is printed with the median,
+// minimum and maximum of its runs, its baseline measured in the same run, and their ratio.
 
+import { cpus } from 'node:os';
 import { tsImport } from 'tsx/esm/api';
 
 const benches = [
+  { file: '../bench/bundle.ts', run: 'benchBundle' },
   { file: '../bench/transport.ts', run: 'benchTransport' },
   { file: '../bench/models.ts', run: 'benchModels' },
+  { file: '../bench/coldStart.ts', run: 'benchColdStart' },
   { file: '../bench/feed.ts', run: 'benchFeed' },
   { file: '../bench/editor.ts', run: 'benchEditor' },
   { file: '../bench/chatStore.ts', run: 'benchChatStore' },
 ];
 
+const { formatFigure } = await tsImport(
+  new URL('../bench/stats.ts', import.meta.url).href,
+  import.meta.url,
+);
+console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`);
 let failed = false;
 for (const { file, run } of benches) {
   try {
     const module = await tsImport(new URL(file, import.meta.url).href, import.meta.url);
-    const { name, ratio, detail } = await module[run]();
-    console.log(`${name}: ${ratio.toFixed(2)}x (${detail})`);
+    const { figures, notes = [] } = await module[run]();
+    for (const figure of figures) console.log(formatFigure(figure));
+    for (const note of notes) console.log(`  (${note})`);
   } catch (error) {
     failed = true;
-    console.log(
-      `${run}: failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
-    );
+    console.log(`${run}: failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
   }
 }
 process.exit(failed ? 1 : 0);

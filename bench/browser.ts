@@ -1,0 +1,158 @@
+// What the browser benchmarks share: one build of the app, the stand-in serving it, Chromium
+// slowed down to an entry-level phone, and the static page of the same cards that the app is
+// held against (served by the same server, compressed the same way).
+
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { SEED } from '../devserver/seed/community';
+import { startDevServer, type DevServerHandle } from '../devserver/server';
+import { ensureChromium } from '../e2e/harness/chromium';
+import { precompressFile } from '../scripts/precompress';
+
+export const DIST = resolve('dist');
+export const CPU_SLOWDOWN = 4;
+/** A resident's link: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+export const PHONE_LINK = { latency: 150, download: 1_600_000 / 8, upload: 750_000 / 8 };
+export const PHONE = { width: 390, height: 844 };
+
+/** Builds the app once per benchmark run, so every figure is of the code as it stands. */
+export function buildOnce(): string {
+  if (process.env.KLV_BENCH_BUILT !== '1') {
+    execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+    process.env.KLV_BENCH_BUILT = '1';
+  }
+  return DIST;
+}
+
+export interface BenchWorld {
+  server: DevServerHandle;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBench(): Promise<BenchWorld> {
+  buildOnce();
+  const server = await startDevServer({ port: 0, appDir: DIST, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+/** A fresh context (an empty cache) signed in as the demo user in the first community. */
+export async function phoneContext(
+  world: BenchWorld,
+  options: { pixelRatio?: number; height?: number } = {},
+): Promise<BrowserContext> {
+  const context = await world.browser.newContext({
+    viewport: { width: PHONE.width, height: options.height ?? PHONE.height },
+    deviceScaleFactor: options.pixelRatio ?? 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const token = world.server.state.issueToken(SEED.demoUserId);
+  await context.addInitScript(
+    ({ token, villageId }) => {
+      localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.villageId', villageId);
+    },
+    { token, villageId: SEED.firstVillageId },
+  );
+  return context;
+}
+
+export async function slowDown(page: Page, link: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (link) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE_LINK.latency,
+      downloadThroughput: PHONE_LINK.download,
+      uploadThroughput: PHONE_LINK.upload,
+    });
+  }
+  return cdp;
+}
+
+/** The first community's feed replaced by `posts` posts cycling through the seeded layouts. */
+export function seedFeed(server: DevServerHandle, posts: number): void {
+  const { state } = server;
+  const seeded = [...state.articles.values()].filter(
+    (a) => a.villageId === SEED.firstVillageId && !a.groupId,
+  );
+  for (const post of seeded) state.articles.delete(post.id);
+  const newest = Math.max(...seeded.map((a) => a.createdMs));
+  for (let i = 0; i < posts; i++) {
+    const model = seeded[i % seeded.length]!;
+    const id = `9${String(i).padStart(5, '0')}`;
+    state.articles.set(id, {
+      ...model,
+      id,
+      tags: [...model.tags],
+      likes: new Set(model.likes),
+      content: `${model.content}（${i + 1}）`,
+      createdMs: newest - i * 60_000,
+    });
+  }
+}
+
+/**
+ * Writes the static page of the feed's first page of cards as the app draws them (the same
+ * markup, classes, style sheets and pictures, with no script), `repeat` times over, into the
+ * build folder with its compressed copies; returns its path on the server.
+ */
+export async function writeStaticFeed(world: BenchWorld, repeat: number): Promise<string> {
+  const context = await phoneContext(world, { height: 20_000 });
+  try {
+    const page = await context.newPage();
+    await page.goto(world.server.origin + '/');
+    await page.locator('[data-testid="article-card"]').nth(19).waitFor({ timeout: 30_000 });
+    const { head, cards } = await page.evaluate(() => {
+      const styles = [...document.styleSheets]
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+        .join('\n');
+      const found = [...document.querySelectorAll('[data-testid="article-card"]')].slice(0, 20);
+      return { head: styles, cards: found.map((card) => card.outerHTML) };
+    });
+    const name = `bench-static-feed-${repeat}.html`;
+    const html =
+      '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><link rel="icon" href="data:,">' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
+      `<style>${head}</style></head><body style="overflow:auto;height:auto">` +
+      `<div data-testid="home-scroll" style="height:100vh;overflow-y:auto">` +
+      Array.from({ length: repeat }, () => cards.join('')).join('') +
+      '</div></body></html>';
+    const path = join(DIST, name);
+    writeFileSync(path, html);
+    precompressFile(path);
+    return `/${name}`;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scripting time of the page so far, in ms, as Chromium counts it. */
+export async function scriptMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}

@@ -1,0 +1,106 @@
+// The cold start on a resident's phone: an empty cache, a 150 ms / 1.6 Mbps link and a CPU
+// four times slower; when the first card of the feed is drawn, the first contentful paint and
+// the largest one, against a static page of the same cards served compressed by the same server.
+// The app's floor is its serial calls (the configuration, then the home reply, then the feed).
+
+import type { Page } from 'playwright-core';
+import { phoneContext, slowDown, startBench, writeStaticFeed, type BenchWorld } from './browser';
+import { interleaved, RUNS, type BenchResult, type Figure } from './stats';
+
+interface Marks {
+  firstCard: number;
+  fcp: number;
+  lcp: number;
+}
+
+declare global {
+  interface Window {
+    __coldStart?: { firstCard?: number; lcp: number };
+  }
+}
+
+/** Watches from before the page's first byte: the first card's frame, and the paints. */
+function watch(): void {
+  const marks: { firstCard?: number; lcp: number } = { lcp: 0 };
+  window.__coldStart = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    if (seen || !document.querySelector('[data-testid="article-card"]')) return;
+    seen = true;
+    observer.disconnect();
+    // The frame that shows it: the next animation frame, and the task after it.
+    requestAnimationFrame(() => setTimeout(() => (marks.firstCard = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function picturesOnScreenLoaded(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images]
+          .filter((img) => img.getBoundingClientRect().top < innerHeight)
+          .every((img) => img.complete),
+      null,
+      { timeout: 30_000, polling: 200 },
+    )
+    .catch(() => undefined);
+}
+
+async function coldStart(world: BenchWorld, path: string): Promise<Marks> {
+  const context = await phoneContext(world);
+  try {
+    await context.addInitScript(watch);
+    const page = await context.newPage();
+    await slowDown(page, true);
+    await page.goto(world.server.origin + path, { waitUntil: 'commit', timeout: 60_000 });
+    await page.waitForFunction(() => window.__coldStart?.firstCard !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    await picturesOnScreenLoaded(page);
+    return await page.evaluate(() => ({
+      firstCard: window.__coldStart!.firstCard!,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+      lcp: window.__coldStart!.lcp,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchColdStart(): Promise<BenchResult> {
+  const world = await startBench();
+  try {
+    const staticPage = await writeStaticFeed(world, 1);
+    const app: Marks[] = [];
+    const still: Marks[] = [];
+    await interleaved(
+      Math.max(5, RUNS - 2),
+      async () => (app.push(await coldStart(world, '/')), 0),
+      async () => (still.push(await coldStart(world, staticPage)), 0),
+    );
+    const figure = (key: keyof Marks, name: string, target?: string): Figure => ({
+      name,
+      unit: 'ms',
+      subject: { label: 'app', runs: app.map((m) => m[key]) },
+      baseline: { label: 'static page', runs: still.map((m) => m[key]) },
+      target,
+    });
+    return {
+      figures: [
+        figure('firstCard', 'cold start, first card', '≤ 5x the static page (floor ≈ 3.5x)'),
+        figure('fcp', 'cold start, first contentful paint'),
+        figure('lcp', 'cold start, largest contentful paint'),
+      ],
+      notes: [
+        '390 × 844 at 4x CPU slowdown, 150 ms / 1.6 Mbps, empty cache, brotli from the stand-in',
+      ],
+    };
+  } finally {
+    await world.close();
+  }
+}
