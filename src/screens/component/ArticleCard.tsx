@@ -2,10 +2,7 @@
 // the action bar) and the group card (title, three covers, counts; a tap opens the article).
 // Both carry the author, the follow badge and, where the reader may, the delete control.
 
-import { MoreOutline } from 'antd-mobile-icons';
 import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import likeIcon from '../../image/z1.png';
-import shareIcon from '../../image/share.png';
 import type { Articles } from '../../models/Articles';
 import type { ScreenContext } from '../../platform/navigation';
 import { NetworkImage } from '../../util/ImageViewUtil';
@@ -203,7 +200,7 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
             onClick={like}
             className="klv-hit klv-article-card-like"
           >
-            <img src={likeIcon} alt="" width={16} height={16} />
+            <span className="klv-article-card-like-icon" />
             <span data-testid="like-count">{article.likes ?? ''}</span>
           </span>
           <span
@@ -212,7 +209,7 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
             onClick={share}
             className="klv-hit klv-article-card-icon"
           >
-            <img src={shareIcon} alt="" width={16} height={16} />
+            <span className="klv-article-card-share-icon" />
           </span>
           <span
             role="button"
@@ -220,7 +217,7 @@ function CommunityCard({ article, env }: { article: Articles; env: CardEnv }) {
             onClick={openDislike}
             className="klv-hit klv-article-card-icon"
           >
-            <MoreOutline fontSize={18} />
+            <span className="klv-article-card-more-icon" />
           </span>
         </ActionBar>
         {article.delFlag === true && (

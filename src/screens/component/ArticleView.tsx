@@ -177,6 +177,11 @@ export function ArticleFeedView({
   );
   const getItemKey = useCallback((index: number) => keyOf(rows[index] as FeedRow), [rows, keyOf]);
 
+  // Read once: the window's size at every redraw is a layout read after the rows were written.
+  const [initialRect] = useState(() => ({
+    width: screenWidth(),
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }));
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: scroller,
@@ -187,10 +192,7 @@ export function ArticleFeedView({
     // A scroll only moves the rows: the virtualizer places them itself, and the feed redraws
     // when rows come or go rather than on every scroll event.
     directDomUpdates: true,
-    initialRect: {
-      width: screenWidth(),
-      height: typeof window === 'undefined' ? 800 : window.innerHeight,
-    },
+    initialRect,
   });
 
   // Every scroll of the list pauses the feed's videos; the event still reaches the host.
