@@ -2,7 +2,7 @@
 // picture's own load and error events set its phase on the box (an attribute the style sheet
 // reads), so pictures arriving while the feed scrolls redraw nothing in React.
 
-import type { CSSProperties, SyntheticEvent } from 'react';
+import { useCallback, type CSSProperties, type SyntheticEvent } from 'react';
 import loadErrorPicture from '../image/load_error.png';
 import './networkImage.css';
 
@@ -42,9 +42,21 @@ function failed(event: SyntheticEvent<HTMLImageElement>): void {
   img.src = loadErrorPicture;
 }
 
-/** A picture the browser already holds (one scrolled past before) shows before the first paint. */
-function showIfHeld(img: HTMLImageElement | null): void {
-  if (img?.complete && img.naturalWidth > 0) setPhase(img, 'loaded');
+/**
+ * Gives the element its address once. Passed to React as a prop, an image's address is set
+ * twice on mount (as an attribute, then again as the property), and each setting starts the
+ * image's loading over: the feed mounts many pictures a frame while it flings. A picture the
+ * browser already holds (one scrolled past before) shows before the first paint.
+ */
+function useAddress(url: string | null | undefined): (img: HTMLImageElement | null) => void {
+  return useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img || !url) return;
+      img.src = url;
+      if (img.complete && img.naturalWidth > 0) setPhase(img, 'loaded');
+    },
+    [url],
+  );
 }
 
 export function NetworkImage({
@@ -57,6 +69,7 @@ export function NetworkImage({
   style,
   onClick,
 }: NetworkImageProps) {
+  const address = useAddress(url);
   const box = width !== undefined || height !== undefined ? { width, height, ...style } : style;
   const classes = className ? `klv-image ${className}` : 'klv-image';
   const picture =
@@ -77,10 +90,10 @@ export function NetworkImage({
         <span className="klv-image-spinner" />
       </span>
       <img
-        ref={showIfHeld}
+        ref={address}
         className="klv-image-picture"
-        src={url}
         alt=""
+        decoding="async"
         style={picture}
         onLoad={loaded}
         onError={failed}
