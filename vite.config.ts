@@ -6,7 +6,7 @@ import { webBuildGuard } from './scripts/webBuildGuard.ts';
 export default defineConfig({
   plugins: [react(), webBuildGuard(), precompress()],
   base: './',
-  build: { outDir: 'dist', sourcemap: true, minify: process.env.KLV_NO_MINIFY ? false : undefined, chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
 });

@@ -2,10 +2,11 @@
 // articles parsed alone, and parsed then turned into `Articles`.
 
 import { Articles } from '../src/models/Articles';
+import { RUNS, type BenchResult } from './stats';
 
 const COUNT = 10_000;
 const WARMUP_ROUNDS = 5;
-const ROUNDS = 15;
+const ROUNDS = Math.max(RUNS, 9);
 
 function article(i: number): Record<string, unknown> {
   const pictures = Array.from(
@@ -41,18 +42,13 @@ function article(i: number): Record<string, unknown> {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function time(run: () => unknown): number {
   const start = performance.now();
   run();
   return performance.now() - start;
 }
 
-export async function benchModels(): Promise<{ name: string; ratio: number; detail: string }> {
+export async function benchModels(): Promise<BenchResult> {
   const text = JSON.stringify({
     flag: 0,
     articles: Array.from({ length: COUNT }, (_, i) => article(i)),
@@ -83,13 +79,16 @@ export async function benchModels(): Promise<{ name: string; ratio: number; deta
   }
   if (sink === 0) throw new Error('nothing was read');
 
-  const plain = median(without);
-  const converted = median(withModels);
   return {
-    name: 'models: JSON.parse + Articles.fromJson vs JSON.parse',
-    ratio: converted / plain,
-    detail:
-      `${COUNT} articles (${(text.length / 1e6).toFixed(1)} MB): parse ${plain.toFixed(1)} ms, ` +
-      `parse + fromJson ${converted.toFixed(1)} ms (median of ${ROUNDS} after ${WARMUP_ROUNDS} warm-up rounds)`,
+    figures: [
+      {
+        name: `models, ${COUNT} articles read`,
+        unit: 'ms',
+        subject: { label: 'JSON.parse + Articles.fromJson', runs: withModels },
+        baseline: { label: 'JSON.parse', runs: without },
+        target: '≤ 3x',
+      },
+    ],
+    notes: [`${(text.length / 1e6).toFixed(1)} MB of JSON, after ${WARMUP_ROUNDS} warm-up rounds`],
   };
 }

@@ -1,19 +1,20 @@
-// What the transport costs on top of the bare HTTP client: 1,000 loopback POSTs through
-// `HttpManager.postAsync` (URL and query building, the log interceptor with logging off,
-// reply judging) against undici's fetch of the same finished URLs.
+// What the transport costs on top of the HTTP client it runs on: loopback POSTs through
+// `HttpManager.postAsync` (URL and query building, the log interceptor with logging off, reply
+// judging) against undici's own `request` of the same finished URLs with the reply's JSON read,
+// which is what the Node adapter calls.
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fetch } from 'undici';
+import { Agent, request } from 'undici';
 import { UndiciHttpAdapter } from '../src/platform/node/UndiciHttpAdapter';
 import { installTestPlatform } from '../src/test/testPlatform';
 import { HttpManager, type HttpParams } from '../src/util/http/HttpManager';
 import { buildRequestUrl, encodeQuery } from '../src/util/http/requestUrl';
 import { TarnelLogInterceptor } from '../src/util/http/TarnelLogInterceptor';
+import { interleaved, RUNS, type BenchResult } from './stats';
 
-const REQUESTS = 1_000;
+const PER_RUN = 300;
 const WARMUP = 300;
-const ROUNDS = 5;
 
 const REPLY = JSON.stringify({
   flag: 0,
@@ -37,7 +38,7 @@ function params(i: number): HttpParams {
   };
 }
 
-export async function benchTransport(): Promise<{ name: string; ratio: number; detail: string }> {
+export async function benchTransport(): Promise<BenchResult> {
   const server = createServer((_request, response) => {
     response.setHeader('Content-Type', 'application/json; charset=utf-8');
     response.end(REPLY);
@@ -52,7 +53,7 @@ export async function benchTransport(): Promise<{ name: string; ratio: number; d
   const manager = HttpManager.instance();
   manager.init({ baseUrl, interceptors: [new TarnelLogInterceptor({ request: true })] });
 
-  const urls = Array.from({ length: REQUESTS }, (_, i) =>
+  const urls = Array.from({ length: PER_RUN }, (_, i) =>
     buildRequestUrl(baseUrl, path, encodeQuery(params(i))),
   );
 
@@ -64,11 +65,12 @@ export async function benchTransport(): Promise<{ name: string; ratio: number; d
     return performance.now() - start;
   }
 
+  const agent = new Agent();
   async function raw(count: number): Promise<number> {
     const start = performance.now();
     for (let i = 0; i < count; i++) {
-      const response = await fetch(urls[i % urls.length], { method: 'POST' });
-      await response.json();
+      const reply = await request(urls[i % urls.length]!, { method: 'POST', dispatcher: agent });
+      JSON.parse(await reply.body.text());
     }
     return performance.now() - start;
   }
@@ -76,22 +78,26 @@ export async function benchTransport(): Promise<{ name: string; ratio: number; d
   try {
     await transport(WARMUP);
     await raw(WARMUP);
-    // Interleaved rounds, so drift of the machine hits both sides alike.
-    let transportMs = 0;
-    let rawMs = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      transportMs += await transport(REQUESTS / ROUNDS);
-      rawMs += await raw(REQUESTS / ROUNDS);
-    }
+    const runs = await interleaved(
+      RUNS,
+      async () => (await transport(PER_RUN)) / PER_RUN,
+      async () => (await raw(PER_RUN)) / PER_RUN,
+    );
     return {
-      name: 'transport',
-      ratio: transportMs / rawMs,
-      detail:
-        `${REQUESTS} POSTs: HttpManager.postAsync ${(transportMs / REQUESTS).toFixed(3)} ms each, ` +
-        `undici fetch ${(rawMs / REQUESTS).toFixed(3)} ms each`,
+      figures: [
+        {
+          name: 'transport, one POST on loopback',
+          unit: 'ms',
+          subject: { label: 'HttpManager.postAsync', runs: runs.subject },
+          baseline: { label: 'undici request', runs: runs.baseline },
+          target: '≤ 1.1x',
+        },
+      ],
+      notes: [`${PER_RUN} POSTs a run, after ${WARMUP} of each to warm up`],
     };
   } finally {
     await adapter.close();
+    await agent.close();
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }

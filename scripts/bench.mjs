@@ -18,7 +18,9 @@ const { formatFigure } = await tsImport(
   new URL('../bench/stats.ts', import.meta.url).href,
   import.meta.url,
 );
-console.log(`machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`);
+console.log(
+  `machine: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`,
+);
 let failed = false;
 for (const { file, run } of benches) {
   try {
@@ -28,7 +30,9 @@ for (const { file, run } of benches) {
     for (const note of notes) console.log(`  (${note})`);
   } catch (error) {
     failed = true;
-    console.log(`${run}: failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+    console.log(
+      `${run}: failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`,
+    );
   }
 }
 process.exit(failed ? 1 : 0);

@@ -51,6 +51,28 @@ function onSending(sending: () => void): Dispatcher.DispatcherComposeInterceptor
     );
 }
 
+/**
+ * The reply's headers with one text a name. undici already gives a plain object, which is
+ * taken as it is unless a header came more than once.
+ */
+function singleValued(raw: Record<string, string | string[] | undefined>): Record<string, string> {
+  let repeated = false;
+  for (const name in raw) {
+    const value = raw[name];
+    if (typeof value !== 'string') {
+      repeated = true;
+      break;
+    }
+  }
+  if (!repeated) return raw as Record<string, string>;
+  const headers: Record<string, string> = {};
+  for (const name in raw) {
+    const value = raw[name];
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
 export class UndiciHttpAdapter implements HttpAdapter {
   // The connect time-out belongs to the connection pool, so there is one pool per value.
   private readonly agents = new Map<number, Agent>();
@@ -81,11 +103,7 @@ export class UndiciHttpAdapter implements HttpAdapter {
         signal,
         body: req.multipart ? fillFormData(new FormData(), req.multipart) : undefined,
       });
-      const headers: Record<string, string> = {};
-      for (const name in reply.headers) {
-        const value = reply.headers[name];
-        if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-      }
+      const headers = singleValued(reply.headers);
       const bodyText = decodeBody(new Uint8Array(await reply.body.arrayBuffer()), headers);
       return { status: reply.statusCode, bodyText, headers };
     } catch (error) {

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpManager } from './HttpManager';
 import { reply, startServer, type LoopbackServer } from './loopbackServers';
-import { buildRequestUrl, encodeQuery, restfulUrl, type HttpParams } from './requestUrl';
+import {
+  buildRequestUrl,
+  encodeQuery,
+  encodeQueryComponent,
+  restfulUrl,
+  type HttpParams,
+} from './requestUrl';
 
 let server: LoopbackServer;
 
@@ -118,5 +124,20 @@ describe('restfulUrl', () => {
     expect(await wireLine('api/goods/:id.go', { id: 'a/b' })).toBe(
       'POST /klv/api/goods/a%2Fb.go?id=a%2Fb HTTP/1.1',
     );
+  });
+});
+
+describe('encodeQueryComponent', () => {
+  it.each([
+    ['', ''],
+    ['abcXYZ019-_.~', 'abcXYZ019-_.~'],
+    ['a b', 'a+b'],
+    ["!'()*", '%21%27%28%29%2A'],
+    ['100%', '100%25'],
+    ['a+b', 'a%2Bb'],
+    ['小区 1', '%E5%B0%8F%E5%8C%BA+1'],
+    ['x\u00e9', 'x%C3%A9'],
+  ])('encodes %j as %j', (text, expected) => {
+    expect(encodeQueryComponent(text)).toBe(expected);
   });
 });

@@ -4,11 +4,39 @@
 /** Insertion order is the wire order; a null or undefined value travels as its bare key. */
 export type HttpParams = Record<string, unknown>;
 
-/** Percent-encodes a query component the form way: unreserved characters kept, space as "+". */
+/** Whether every character is unreserved (letters, digits, "-", "_", "." and "~"). */
+function isUnreserved(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const plain =
+      (c >= 0x61 && c <= 0x7a) || // a-z
+      (c >= 0x41 && c <= 0x5a) || // A-Z
+      (c >= 0x30 && c <= 0x39) || // 0-9
+      c === 0x2d || // -
+      c === 0x5f || // _
+      c === 0x2e || // .
+      c === 0x7e; // ~
+    if (!plain) return false;
+  }
+  return true;
+}
+
+const FORM_ESCAPES: Record<string, string> = {
+  '!': '%21',
+  "'": '%27',
+  '(': '%28',
+  ')': '%29',
+  '*': '%2A',
+  '%20': '+',
+};
+
+/**
+ * Percent-encodes a query component the form way: unreserved characters kept, space as "+".
+ * Most keys and values (ids, page numbers, tokens) need nothing, and are returned as they are.
+ */
 export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
+  if (isUnreserved(text)) return text;
+  return encodeURIComponent(text).replace(/[!'()*]|%20/g, (c) => FORM_ESCAPES[c]!);
 }
 
 /** The text form of a parameter value. */
