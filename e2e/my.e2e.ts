@@ -2,10 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ACCOUNTS } from '../devserver/seed/accounts';
-import { SEED } from '../devserver/seed/community';
-import type { DevServerHandle } from '../devserver/server';
-import { startApp, type AppOptions, type AppWorld } from './harness/app';
-import { settle, storeSession, tap, topPage } from './harness/ui';
+import type { AppWorld } from './harness/app';
+import { openMyTab, queriesOf } from './harness/myTab';
+import { settle, tap, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
 
 let world: AppWorld | undefined;
@@ -17,24 +16,8 @@ afterEach(async () => {
 const PROFILE = 'api/open09/myInfo.go';
 const UPLOAD = 'api/verifyOne/uploadFile.go';
 
-const calls = (server: DevServerHandle, path: string) =>
-  server.requests.filter((r) => r.path.replace(/^\/klv\/+/, '') === path);
-const query = (server: DevServerHandle, path: string) =>
-  calls(server, path).map((r) => new URLSearchParams(r.query));
-
-/** The app signed in as `userId`, on the My tab. */
-async function openMyTab(
-  userId: string = ACCOUNTS.a.userId,
-  prepare?: AppOptions['prepare'],
-  villageId: string = SEED.firstVillageId,
-): Promise<AppWorld> {
-  const w = await startApp({ prepare });
-  await storeSession(w, w.server.state.issueToken(userId), villageId);
-  await w.open();
-  await w.page.locator('.adm-tab-bar').getByText('我的').click();
-  await w.page.getByTestId('my-name').waitFor();
-  return w;
-}
+const calls = queriesOf;
+const query = queriesOf;
 
 const tile = (page: Page, label: string) => topPage(page).getByTestId(`my-tile-${label}`);
 const tileValue = (page: Page, label: string) =>
@@ -215,7 +198,8 @@ describe('feedback', () => {
     await page.getByText('请填写反馈内容').waitFor();
     const [empty] = query(server, 'api/open09/suggest.go');
     expect([empty.get('content'), empty.get('mobile')]).toEqual(['', '']);
-    expect(calls(server, 'api/open09/suggest.go')[0].query).toMatch(/content=&mobile=&/);
+    const wire = server.requests.find((r) => r.path.endsWith('api/open09/suggest.go'))!.query;
+    expect(wire).toMatch(/content=&mobile=&/);
     expect(empty.get('channel')).toMatch(/^\d+\.\d+/);
 
     await topPage(page).getByPlaceholder('请输入反馈意见').fill('电梯按钮不灵');

@@ -4,8 +4,9 @@ import { ACCOUNTS } from '../devserver/seed/accounts';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import type { Article } from '../devserver/world/state';
-import { startApp, type AppOptions, type AppWorld } from './harness/app';
-import { settle, storeSession, tap, topPage } from './harness/ui';
+import type { AppWorld } from './harness/app';
+import { openMyTab, queriesOf } from './harness/myTab';
+import { settle, tap, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
 
 let world: AppWorld | undefined;
@@ -19,19 +20,7 @@ const FOLLOWS = 'api/open09/myFollowUsers.go';
 const COLLECTS = 'api/open09/myCollectShops.go';
 const POSTS = 'api/open09/myArticles.go';
 
-const queries = (server: DevServerHandle, path: string) =>
-  server.requests
-    .filter((r) => r.path.replace(/^\/klv\/+/, '') === path)
-    .map((r) => new URLSearchParams(r.query));
-
-async function openMyTab(userId: string, prepare?: AppOptions['prepare']): Promise<AppWorld> {
-  const w = await startApp({ prepare });
-  await storeSession(w, w.server.state.issueToken(userId), SEED.firstVillageId);
-  await w.open();
-  await w.page.locator('.adm-tab-bar').getByText('我的').click();
-  await w.page.getByTestId('my-name').waitFor();
-  return w;
-}
+const queries = queriesOf;
 
 /** Scrolls the list on top to its end until `done` holds. */
 async function scrollUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
