@@ -87,6 +87,20 @@ describe('goods page: prices', () => {
     expect(world.errors).toEqual([]);
   });
 
+  it('opens the shop from its title and a conversation from "联系商家"', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page } = world;
+    await openProduct(world, '全麦吐司');
+    await goods(page).getByText('联系商家', { exact: true }).click();
+    await topPage(page).locator('.klv-chat-body').waitFor();
+    expect(await topPage(page).locator('.adm-nav-bar-title').textContent()).toBe('邻家小铺');
+    await page.goBack();
+    await goods(page).locator('.klv-product-title').dblclick();
+    await topPage(page).locator('.klv-store').waitFor();
+    await settle(page);
+    expect(await page.locator('.klv-store').count()).toBe(1);
+  });
+
   it('asks for an address first, and for a variant of a product without any', async () => {
     world = await openSignedIn(SEED.twoVillagesUserId, SEED.firstVillageId);
     const { page, server } = world;

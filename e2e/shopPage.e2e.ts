@@ -112,6 +112,15 @@ describe('shop page', () => {
     });
   });
 
+  it("opens a conversation with the owner, under the shop's name, from the chat icon", async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page } = world;
+    await openStore(world, '42');
+    await topPage(page).getByLabel('联系店主', { exact: true }).click();
+    await topPage(page).locator('.klv-chat-body').waitFor();
+    expect(await topPage(page).locator('.adm-nav-bar-title').textContent()).toBe('邻家小铺');
+  });
+
   it('leaves out the groups line for a shop without groups', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;

@@ -22,6 +22,8 @@ import { useSingleFlight } from './component/useSingleFlight';
 import { useWeChatPayment } from './component/useWeChatPayment';
 import { applyPayReaction, payReactions } from './component/weChatPay';
 import { offersReveal, orderNoOf, preselectedAddress, shownPictures } from './browseProduct';
+import { ownerOf } from './browseStore';
+import { chatPages } from './chatPages';
 import { shopPages } from './shopPages';
 import './BrowseProduct.css';
 
@@ -110,7 +112,15 @@ export function BrowseProduct({ product, shop }: BrowseProductProps) {
       <NavBar
         onBack={close}
         right={
-          <button type="button" className="klv-product-contact">
+          <button
+            type="button"
+            className="klv-product-contact"
+            onClick={() =>
+              void chatPages
+                .chat(context, ownerOf(shop))
+                .catch((error: unknown) => LogUtil.e(error))
+            }
+          >
             联系商家
           </button>
         }

@@ -34,8 +34,10 @@ import {
   GOODS_KINDS,
   goodsOfKind,
   groupLinks,
+  ownerOf,
   readShop,
 } from './browseStore';
+import { chatPages } from './chatPages';
 import { shopPages } from './shopPages';
 import './BrowseStore.css';
 
@@ -185,7 +187,12 @@ export function BrowseStore({ data }: BrowseStoreProps) {
               <span>{shop.mobile ?? ''}</span>
             </div>
           </div>
-          <button type="button" className="klv-store-chat" aria-label="联系店主">
+          <button
+            type="button"
+            className="klv-store-chat"
+            aria-label="联系店主"
+            onClick={() => opened(chatPages.chat(context, ownerOf(shop)))}
+          >
             <img src={chatIcon} alt="" />
           </button>
         </div>

@@ -57,3 +57,8 @@ export function afterCollect(shop: ShopInfo): ShopInfo {
 export function afterLike(shop: ShopInfo): ShopInfo {
   return new ShopInfo({ ...shop, likeFlag: true, likeNum: (shop.likeNum ?? 0) + 1 });
 }
+
+/** The owner as a conversation's partner: the owner's id and avatar, under the shop's name. */
+export function ownerOf(shop: ShopInfo): { id: string; icon: string; name: string } {
+  return { id: shop.uid ?? '', icon: shop.uicon ?? '', name: shop.name ?? '' };
+}
