@@ -12,6 +12,7 @@ const benches = [
   { file: '../bench/feed.ts', run: 'benchFeed' },
   { file: '../bench/editor.ts', run: 'benchEditor' },
   { file: '../bench/chatStore.ts', run: 'benchChatStore' },
+  { file: '../bench/shopGrid.ts', run: 'benchShopGrid' },
 ];
 
 const { formatFigure } = await tsImport(

@@ -1,6 +1,7 @@
 // The goods card of the shop tab's grids and of the search: picture, name, price line, the
 // reservations and "去下单". A tap anywhere opens the goods page.
 
+import { memo } from 'react';
 import type { Product } from '../../models/Product';
 import { NetworkImage } from '../../util/ImageViewUtil';
 import { addressList } from './articleCard';
@@ -14,7 +15,8 @@ export interface GoodsCardProps {
   onOpen: (product: Product) => Promise<void>;
 }
 
-export function GoodsCard({ product, onOpen }: GoodsCardProps) {
+/** Drawn again only when its product or its opener changes: a grid appends without redrawing. */
+export const GoodsCard = memo(function GoodsCard({ product, onOpen }: GoodsCardProps) {
   const [open] = useSingleFlight(() => onOpen(product));
   const line = cardPriceLine(product);
   return (
@@ -39,4 +41,4 @@ export function GoodsCard({ product, onOpen }: GoodsCardProps) {
       </div>
     </div>
   );
-}
+});
