@@ -113,6 +113,18 @@ describe('delivery addresses', () => {
     );
   });
 
+  it('does nothing on a tap on a row when opened from the settings to manage', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page } = world;
+    await topPage(page).locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
+    await topPage(page).getByText('设置', { exact: true }).click();
+    await topPage(page).getByText('收货地址', { exact: true }).click();
+    await row(page, '601').waitFor();
+    await row(page, '601').locator('.klv-address-detail').click();
+    await settle(page);
+    expect(await screen_(page).count()).toBe(1);
+  });
+
   it("edits a row in place with the server's copy", async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
