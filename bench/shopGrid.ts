@@ -2,19 +2,15 @@
 // cards the page holds once all are loaded, the time and scripting cost of appending a page of
 // 20, and the scripting time per frame of a fling with the CPU slowed down four times.
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { SEED } from '../devserver/seed/community';
-import { startDevServer, type DevServerHandle } from '../devserver/server';
+import type { Page } from 'playwright-core';
+import type { DevServerHandle } from '../devserver/server';
 import { shopWorldOf } from '../devserver/shop/world';
-import { ensureChromium } from '../e2e/harness/chromium';
+import { CPU_SLOWDOWN, phoneContext, scriptMs, startBench } from './browser';
+import type { BenchResult } from './stats';
 
 const GOODS = 1_000;
 const PAGE_SIZE = 20;
 const TIMED_APPENDS = 10;
-const CPU_SLOWDOWN = 4;
 const GRID = '[data-testid="shop-page-hot"]';
 
 /** The hot goods replaced by `GOODS` products of the grocery, cycling through its pictures. */
@@ -37,11 +33,6 @@ function seedGoods(server: DevServerHandle): void {
       onSale: true,
     });
   }
-}
-
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
 
 const cards = (page: Page) => page.locator(`${GRID} [data-testid="goods-card"]`).count();
@@ -77,33 +68,13 @@ async function appendOnePage(page: Page, server: DevServerHandle): Promise<numbe
   return Date.now() - started;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
-
-export async function benchShopGrid(): Promise<{ name: string; ratio: number; detail: string }> {
-  if (!existsSync(resolve('dist/index.html'))) {
-    execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
-  }
-  const server = await startDevServer({ port: 0, appDir: resolve('dist'), quiet: true });
-  const browser = await chromium.launch({ executablePath: ensureChromium(), headless: true });
+export async function benchShopGrid(): Promise<BenchResult> {
+  const world = await startBench();
+  const { server } = world;
   try {
     seedGoods(server);
-    const token = server.state.issueToken(SEED.demoUserId);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(world);
     const page = await context.newPage();
-    await page.addInitScript(
-      ({ token, villageId }) => {
-        localStorage.setItem('CapacitorStorage.token', token);
-        localStorage.setItem('CapacitorStorage.villageId', villageId);
-      },
-      { token, villageId: SEED.firstVillageId },
-    );
     await page.goto(server.origin + '/');
     await page
       .locator('.adm-tab-bar')
@@ -157,17 +128,34 @@ export async function benchShopGrid(): Promise<{ name: string; ratio: number; de
     const perFrame = flingScript / Math.max(1, frames);
 
     return {
-      name: 'shop grid',
-      ratio: GOODS / Math.max(1, cardsAtEnd),
-      detail:
-        `${GOODS} goods loaded, ${cardsAtEnd} cards in the page; appending a page of ` +
-        `${PAGE_SIZE}: median ${median(appendMs)} ms (loopback request included), ` +
-        `${median(appendScriptMs).toFixed(1)} ms scripting; fling at ${CPU_SLOWDOWN}x CPU ` +
-        `slowdown: ${flingScript.toFixed(1)} ms scripting over ${frames} frames, ` +
-        `${perFrame.toFixed(2)} ms a frame`,
+      figures: [
+        {
+          name: 'shop grid: cards in the page, 1,000 goods loaded',
+          unit: 'cards',
+          subject: { label: 'grid', runs: [cardsAtEnd] },
+        },
+        {
+          name: `shop grid: appending a page of ${PAGE_SIZE} (loopback request included)`,
+          unit: 'ms',
+          subject: { label: 'grid', runs: appendMs },
+        },
+        {
+          name: `shop grid: scripting while appending a page of ${PAGE_SIZE}`,
+          unit: 'ms',
+          subject: { label: 'grid', runs: appendScriptMs },
+        },
+        {
+          name: `shop grid: scripting a frame of a fling at ${CPU_SLOWDOWN}x CPU slowdown`,
+          unit: 'ms',
+          subject: { label: 'grid', runs: [perFrame] },
+          target: '≤ 8 ms a frame, else the grid is windowed',
+        },
+      ],
+      notes: [
+        `${GOODS} goods; the fling scripted ${flingScript.toFixed(1)} ms over ${frames} frames`,
+      ],
     };
   } finally {
-    await browser.close().catch(() => undefined);
-    await server.close();
+    await world.close();
   }
 }

@@ -26,6 +26,7 @@ import { ExpandableText } from './component/ExpandableText';
 import { reserveText, storeRowPriceLine } from './component/goodsPrice';
 import { PreviewImagesWidget } from './component/PreviewImagesWidget';
 import { SelectView } from './component/SelectView';
+import { TitleTab } from './component/TitleTab';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import {
@@ -202,21 +203,18 @@ export function BrowseStore({ data }: BrowseStoreProps) {
           <ExpandableText text={shop.discounts} maxLines={3} />
         </div>
 
-        <SelectView
-          items={GOODS_KINDS}
-          selectedIndex={kind}
-          selectedBuilder={(_, label) => (
-            <div className="klv-store-kind klv-store-kind--selected" role="tab" aria-selected>
-              {label}
-              <span className="klv-store-kind-bar" />
-            </div>
-          )}
-          unselectedBuilder={(index, label) => (
-            <div className="klv-store-kind" role="tab" onClick={() => setKind(index)}>
-              {label}
-            </div>
-          )}
-        />
+        <div className="klv-store-kinds">
+          <SelectView
+            items={GOODS_KINDS}
+            selectedIndex={kind}
+            selectedBuilder={(_, label) => (
+              <TitleTab label={label} selected onSelect={() => undefined} />
+            )}
+            unselectedBuilder={(index, label) => (
+              <TitleTab label={label} selected={false} onSelect={() => setKind(index)} />
+            )}
+          />
+        </div>
 
         <div className="klv-store-goods" data-testid="store-goods">
           {goods.map((product, index) => {

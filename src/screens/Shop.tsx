@@ -21,6 +21,7 @@ import { AutoLoadGridView } from './component/auto/AutoLoadGridView';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
 import type { AutoLoadController } from './component/auto/AutoLoadController';
 import { GoodsCard } from './component/GoodsCard';
+import { TitleTab } from './component/TitleTab';
 import { ShopCard } from './component/ShopCard';
 import { collectShop, openGoods, openShop } from './component/shopOpeners';
 import { useSingleFlight } from './component/useSingleFlight';
@@ -117,21 +118,14 @@ export function Shop() {
         </div>
       </div>
       <div className="klv-shop-header" role="tablist">
-        {TYPES.map((type) => {
-          const current = type === snapshot.current;
-          return (
-            <div
-              key={type.index}
-              role="tab"
-              aria-selected={current}
-              className={`klv-shop-title${current ? ' klv-shop-title--current' : ''}`}
-              onClick={current ? undefined : () => showList(type)}
-            >
-              {type.name}
-              {current && <span className="klv-shop-title-bar" />}
-            </div>
-          );
-        })}
+        {TYPES.map((type) => (
+          <TitleTab
+            key={type.index}
+            label={type.name}
+            selected={type === snapshot.current}
+            onSelect={() => showList(type)}
+          />
+        ))}
       </div>
       <Swiper
         ref={swiper}

@@ -8,13 +8,31 @@ import { LogUtil } from '../../util/LogUtil';
 
 const showFailure = (error: HttpError) => platform().overlay.toast(error.message);
 
+type Start = (success: (reply: JsonObject) => void, failure: (error: HttpError) => void) => unknown;
+
+/** Runs `start`; a request that cannot start is logged and settles at once. */
+function begin(
+  start: Start,
+  success: (reply: JsonObject) => void,
+  failure: (error: HttpError) => void,
+  resolve: () => void,
+): void {
+  try {
+    const started = start(success, failure);
+    if (started instanceof Promise) started.catch(failure);
+  } catch (error) {
+    LogUtil.e(error);
+    resolve();
+  }
+}
+
 /**
  * Starts the request with its two callbacks. The promise settles after `onSuccess` (and what it
  * returns) or `onFailure` has run; by default a failure shows its message. A step that throws,
  * or a request that cannot start, is logged and still settles it, so no control stays locked.
  */
 export function untilAnswered(
-  start: (success: (reply: JsonObject) => void, failure: (error: HttpError) => void) => unknown,
+  start: Start,
   onSuccess: (reply: JsonObject) => unknown,
   onFailure: (error: HttpError) => void = showFailure,
 ): Promise<void> {
@@ -29,15 +47,12 @@ export function untilAnswered(
         resolve();
       }
     };
-    const success = (reply: JsonObject) => settleAfter(() => onSuccess(reply));
-    const failure = (error: HttpError) => settleAfter(() => onFailure(error));
-    try {
-      const started = start(success, failure);
-      if (started instanceof Promise) started.catch(failure);
-    } catch (error) {
-      LogUtil.e(error);
-      resolve();
-    }
+    begin(
+      start,
+      (reply) => settleAfter(() => onSuccess(reply)),
+      (error) => settleAfter(() => onFailure(error)),
+      resolve,
+    );
   });
 }
 
@@ -47,7 +62,7 @@ export function untilAnswered(
  * reports it through `onFailure` ("未知错误，请稍后重试！"), and the promise still settles.
  */
 export function untilJudged(
-  start: (success: (reply: JsonObject) => void, failure: (error: HttpError) => void) => unknown,
+  start: Start,
   onSuccess: (reply: JsonObject) => void,
   onFailure: (error: HttpError) => void = showFailure,
 ): Promise<void> {
@@ -68,12 +83,6 @@ export function untilJudged(
         resolve();
       }
     };
-    try {
-      const started = start(success, failure);
-      if (started instanceof Promise) started.catch(failure);
-    } catch (error) {
-      LogUtil.e(error);
-      resolve();
-    }
+    begin(start, success, failure, resolve);
   });
 }
