@@ -4,8 +4,7 @@
 // the feed with the order bar pinned under the status bar, and floats back in whole as soon as
 // the reader scrolls back up.
 
-import { useEffect, useState, type CSSProperties, type UIEvent } from 'react';
-import bg1 from '../image/bg1.jpg';
+import { useEffect, useState, type UIEvent } from 'react';
 import more from '../image/more.png';
 import publishIcon from '../image/publish.png';
 import search1 from '../image/search1.png';
@@ -36,6 +35,7 @@ import {
   type HomeModel,
 } from './home';
 import { lazyScreen } from './lazyScreen';
+import './Home.css';
 
 const Publish = lazyScreen(() => import('./Publish'), 'Publish');
 const VillageList = lazyScreen(() => import('./VillageList'), 'VillageList');
@@ -45,13 +45,6 @@ export function preloadHomePages(): void {
   void Publish.preload();
   void VillageList.preload();
 }
-
-const BLUE = '#176BD5';
-const HEADER_HEIGHT = 179;
-const BAND_HEIGHT = 36;
-const ORDER_BAR_HEIGHT = 40;
-/** The header over the order bar, when it is out of its place: the order bar stays in view. */
-const COLLAPSED_TOP = `calc(env(safe-area-inset-top, 0px) - ${HEADER_HEIGHT + BAND_HEIGHT}px)`;
 
 function createController(context: ScreenContext, state: VillageState): HomeController {
   return new HomeController({
@@ -76,7 +69,7 @@ export function Home() {
   const [controller] = useState(() => createController(context, village));
   useEffect(() => () => controller.dispose(), [controller]);
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#f5f5f5' }}>
+    <div className="klv-home">
       <NetFuture
         request={controller.request}
         builder={(model) => <HomeBody model={model} controller={controller} context={context} />}
@@ -111,17 +104,12 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
         ref={setScroller}
         data-testid="home-scroll"
         onScroll={onScroll}
-        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        className="klv-home-scroll"
       >
         <div
           data-testid="home-app-bar"
           data-revealed={revealed || undefined}
-          style={{
-            position: 'sticky',
-            top: revealed ? 0 : COLLAPSED_TOP,
-            zIndex: 2,
-            transition: 'top 0.2s ease-out',
-          }}
+          className={revealed ? 'klv-home-app-bar klv-home-app-bar--revealed' : 'klv-home-app-bar'}
         >
           <HomeHeader model={model} controller={controller} context={context} />
           <OrderBar />
@@ -142,14 +130,12 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
           width={60}
           height={60}
           onClick={openPublish}
-          style={{ position: 'absolute', right: 20, bottom: 30, zIndex: 3, cursor: 'pointer' }}
+          className="klv-home-publish"
         />
       )}
     </>
   );
 }
-
-const headerText: CSSProperties = { color: '#ffffff', textShadow: '0 1px 2px rgba(0,0,0,0.3)' };
 
 function HomeHeader({ model, controller, context }: HomeBodyProps) {
   const current: Village | undefined = model.current;
@@ -197,42 +183,21 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
 
   return (
     <div data-testid="home-header">
-      <div
-        style={{
-          position: 'relative',
-          height: HEADER_HEIGHT,
-          backgroundImage: `url(${bg1})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          boxSizing: 'border-box',
-          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 20px)',
-          paddingLeft: 16,
-          paddingRight: 16,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+      <div className="klv-home-header">
+        <div className="klv-home-top">
+          <div className="klv-home-titles">
             <div
               role="button"
               data-testid="community-switcher"
               onClick={openSwitcher}
-              style={{
-                ...headerText,
-                fontSize: 20,
-                fontWeight: 'bold',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                cursor: 'pointer',
-                whiteSpace: 'pre',
-              }}
+              className="klv-home-on-picture klv-home-switcher"
             >
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span className="klv-home-switcher-name">
                 {current ? `${current.cityName ?? ''}  |  ${current.name ?? ''}` : ''}
               </span>
               <img src={more} alt="" width={16} height={16} />
             </div>
-            <div style={{ ...headerText, fontSize: 14, marginTop: 8, display: 'flex', gap: 16 }}>
+            <div className="klv-home-on-picture klv-home-counts">
               <span>
                 成员：
                 <span role="button" onClick={openMembers}>
@@ -242,27 +207,11 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
               <span>兴趣小组：{current?.groups ?? ''}</span>
             </div>
           </div>
-          <span
-            role="button"
-            aria-label="分享"
-            className="klv-hit"
-            onClick={share}
-            style={{ display: 'inline-flex', cursor: 'pointer', marginTop: 2 }}
-          >
+          <span role="button" aria-label="分享" className="klv-hit klv-home-share" onClick={share}>
             <img src={share2} alt="" width={26} height={26} />
           </span>
         </div>
-        <div
-          style={{
-            marginTop: 22,
-            display: 'flex',
-            alignItems: 'center',
-            background: 'rgba(255,255,255,0.92)',
-            borderRadius: 18,
-            height: 36,
-            padding: '0 6px 0 14px',
-          }}
-        >
+        <div className="klv-home-search">
           <input
             value={keyword}
             onChange={(event) => setKeyword(event.target.value)}
@@ -273,51 +222,24 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
             enterKeyHint="search"
             placeholder="搜索小区"
             aria-label="搜索小区"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              fontSize: 14,
-            }}
+            className="klv-home-search-input"
           />
           <span
             role="button"
             aria-label="搜索"
-            className="klv-hit"
+            className="klv-hit klv-home-search-button"
             onClick={() => void search()}
-            style={{ display: 'inline-flex', cursor: 'pointer', padding: 4 }}
           >
             <img src={search1} alt="" width={22} height={22} />
           </span>
         </div>
       </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: '#2b2f3a',
-          color: '#ffffff',
-          fontSize: 13,
-          height: BAND_HEIGHT,
-          padding: '0 12px',
-          gap: 8,
-        }}
-      >
-        <span
-          style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {managerText(current)}
-        </span>
-        <span
-          role="button"
-          onClick={showRules}
-          style={{ flex: 1, textAlign: 'center', cursor: 'pointer' }}
-        >
+      <div className="klv-home-band">
+        <span className="klv-home-band-manager">{managerText(current)}</span>
+        <span role="button" onClick={showRules} className="klv-home-band-rules">
           进入小区规则
         </span>
-        <span style={{ flex: 1, textAlign: 'right' }}>
+        <span className="klv-home-band-apply">
           {canApplyForManager(current) && (
             <span role="button" onClick={applyManager}>
               申请管理员→
@@ -331,25 +253,11 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
 
 function OrderBar() {
   return (
-    <div
-      data-testid="order-bar"
-      style={{
-        height: ORDER_BAR_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 20,
-        padding: '0 16px',
-        background: '#ffffff',
-        borderBottom: '1px solid #eeeeee',
-      }}
-    >
+    <div data-testid="order-bar" className="klv-home-orders">
       {OFFERED_ORDERS.map((order) => (
-        <div key={order} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span style={{ fontWeight: 'bold', fontSize: 20, color: BLUE, lineHeight: '26px' }}>
-            {TYPES[order].name}
-          </span>
-          <span style={{ width: 14, height: 3, background: BLUE, marginTop: 2 }} />
+        <div key={order} className="klv-home-order">
+          <span className="klv-home-order-name">{TYPES[order].name}</span>
+          <span className="klv-home-order-mark" />
         </div>
       ))}
     </div>
