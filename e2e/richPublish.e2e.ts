@@ -55,7 +55,7 @@ async function openPublish(w: AppWorld): Promise<void> {
   await topPage(w.page).getByPlaceholder('请输入标题...').waitFor();
 }
 
-const send = (page: Page) => topPage(page).getByRole('button', { name: '发帖' });
+const send = (page: Page) => topPage(page).getByRole('button', { name: '发帖', exact: true });
 
 describe('rich publishing', () => {
   it('posts title, covers and body once, in order, and heads only its own group feed', async () => {
@@ -85,8 +85,11 @@ describe('rich publishing', () => {
     await topPage(page).getByTestId('rich-edit-video').waitFor();
     await shootWidths(w, 'publish-rich');
 
-    await send(page).click();
-    await send(page).click();
+    // The second tap comes before the loading dialog's barrier covers the button.
+    await send(page).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await page.getByText('上传中...').waitFor();
     await w.screenshot('publish-rich-sending');
     await topPage(page).getByText('讨论话题').waitFor();

@@ -47,6 +47,14 @@ export async function shootWidths(world: AppWorld, name: string): Promise<void> 
         return {
           spills: shown
             .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+            // What a scroller within the screen holds is clipped by it: it scrolls, not spills.
+            .filter((el) => {
+              for (let up = el.parentElement; up; up = up.parentElement) {
+                if (!/auto|scroll|hidden/.test(getComputedStyle(up).overflowX)) continue;
+                if (up.getBoundingClientRect().right <= window.innerWidth + 1) return false;
+              }
+              return true;
+            })
             .map(describe),
           small: shown
             .filter((el) => el.matches('[role="button"], [role="tab"], button'))
