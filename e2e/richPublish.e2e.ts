@@ -131,6 +131,34 @@ describe('rich publishing', () => {
     expect(other).not.toBe(article.id);
   });
 
+  it('adds nothing for a refused or unusable upload, and escapes a quote in a stored address', async () => {
+    const w = await openGroupPage(SEED.firstGroupId);
+    world = w;
+    const { page, server } = w;
+    await openPublish(w);
+    const UPLOAD = 'api/verifyOne/uploadFile.go';
+    server.control.next(UPLOAD, { reply: { flag: 1, tipMsg: '文件过大' } });
+    await choose(page, '添加封面', [picture('big.png')]);
+    await page.getByText('上传失败').first().waitFor();
+    server.control.next(UPLOAD, { reply: { flag: 0, filePath: '/files/relative.png' } });
+    await choose(page, '添加图片', [picture('rel.png')]);
+    await expect.poll(() => page.getByText('上传失败').count()).toBeGreaterThan(0);
+    expect(await topPage(page).getByTestId('cover').count()).toBe(0);
+    expect(await topPage(page).locator('.klv-rich-edit-image').count()).toBe(0);
+
+    const quoted = `${server.origin}/media/pic/10/300x200/a.jpg?x="y"`;
+    server.control.next(UPLOAD, { reply: { flag: 0, filePath: quoted } });
+    await choose(page, '添加图片', [picture('quoted.png')]);
+    await topPage(page).locator('.klv-rich-edit-image').waitFor();
+    await topPage(page).getByPlaceholder('请输入标题...').fill('引号');
+    await send(page).click();
+    await topPage(page).getByText('讨论话题').waitFor();
+    const stored = [...server.state.articles.values()].find((a) => a.title === '引号')!;
+    expect(stored.content).toBe(
+      `<p><image style="padding: 10px;max-width: 90%;" src="${quoted.replace(/"/g, '&quot;')}"/></p>`,
+    );
+  });
+
   it('refuses an empty title, sends a 40 KB body, and keeps the screen after a refused long request', async () => {
     const w = await openGroupPage(SEED.firstGroupId);
     world = w;
