@@ -22,7 +22,7 @@ const draw = (kind, seed, w, h) =>
   page.evaluate(
     ({ kind, seed, w, h }) => {
       let s = seed * 9301 + 49297;
-      const rnd = () => ((s = (s * 9301 + 49297) % 233280) / 233280);
+      const rnd = () => (s = (s * 9301 + 49297) % 233280) / 233280;
       const c = document.getElementById('c');
       c.width = w;
       c.height = h;

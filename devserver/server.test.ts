@@ -162,6 +162,69 @@ describe('upload', () => {
   });
 });
 
+describe('limits', () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+  async function uploadTyped(type: string): Promise<Record<string, unknown>> {
+    const boundary = 'klvboundary';
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${token}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+          `Content-Type: ${type}\r\n\r\n`,
+        'latin1',
+      ),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await fetch(`${server.baseUrl}api/verifyOne/uploadFile.go`, {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
+  it('answers a body over the limit with 413 without reading it', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(`${server.baseUrl}api/verifyOne/uploadFile.go`, {
+        method: 'POST',
+        headers: { 'Content-Length': String(1024 * 1024 * 1024), 'Content-Type': 'image/png' },
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.write(png);
+    });
+    expect(status).toBe(413);
+  });
+
+  it("refuses an upload past the user's quota, and one whose declared type holds control characters", async () => {
+    server.state.uploadQuotaBytes = png.length * 2;
+    expect((await uploadTyped('image/png')).flag).toBe(0);
+    expect((await uploadTyped('image/png')).flag).toBe(0);
+    expect(await uploadTyped('image/png')).toMatchObject({ flag: 1 });
+
+    server.reset();
+    token = await signInBySms(server, SEED.demoMobile);
+    const refused = await uploadTyped('image/png\u0001x');
+    expect(refused).toMatchObject({ flag: 1, tipMsg: '文件类型不正确' });
+    expect(server.state.storedBytes(SEED.demoUserId)).toBe(0);
+  });
+
+  it.each([
+    [undefined, 200],
+    ['http://127.0.0.1:5173', 200],
+    ['http://localhost:8080', 200],
+    ['https://evil.example', 403],
+    ['null', 403],
+  ])('takes test hooks from origin %s with %i', async (origin, status) => {
+    const res = await fetch(`${server.origin}/__dev/sms`, {
+      headers: origin === undefined ? {} : { Origin: origin },
+    });
+    expect(res.status).toBe(status);
+  });
+});
+
 describe('test hooks', () => {
   const path = 'api/open09/myInfo.go';
   const call = () => fetch(`${server.baseUrl}/${path}?token=${token}`, { method: 'POST' });

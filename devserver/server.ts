@@ -87,15 +87,23 @@ export const MAX_REQUEST_LINE = 1024 * 1024;
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 const PHOTO_DIR = fileURLToPath(new URL('./media/photos/', import.meta.url));
 
+/** A request body over MAX_BODY: answered 413, never read to its end. */
+class PayloadTooLarge extends Error {}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_BODY) {
+      reject(new PayloadTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY) {
-        reject(new Error('body too large'));
-        req.destroy();
+        reject(new PayloadTooLarge());
+        req.pause();
         return;
       }
       chunks.push(chunk);
@@ -103,6 +111,40 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Reads the body, or answers 413 (closing the connection) and gives undefined. */
+async function bodyOrRefusal(
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<Buffer | undefined> {
+  try {
+    return await readBody(req);
+  } catch (error) {
+    if (!(error instanceof PayloadTooLarge)) throw error;
+    res.setHeader('Connection', 'close');
+    sendText(res, 413, 'Payload Too Large');
+    res.on('finish', () => req.destroy());
+    return undefined;
+  }
+}
+
+/**
+ * The test hooks change what every user of this stand-in sees: a page of another site open in
+ * the developer's browser must not reach them. Requests without an Origin (tools, tests) and
+ * from the developer's own servers on the loopback host pass.
+ */
+export function devRequestAllowed(originHeader: string | undefined): boolean {
+  if (originHeader === undefined) return true;
+  try {
+    const { protocol, hostname } = new URL(originHeader);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['127.0.0.1', 'localhost', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
 }
 
 function cors(res: ServerResponse): void {
@@ -208,7 +250,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendText(res, 405, 'Method Not Allowed');
       return;
     }
-    const body = await readBody(req);
+    const body = await bodyOrRefusal(req, res);
+    if (body === undefined) return;
     if (await applyControl(path, req, res)) return;
     if (!route) {
       log(`no such path: ${path}`);
@@ -261,7 +304,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function handleDev(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
-    const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0);
+    if (!devRequestAllowed(req.headers.origin)) {
+      sendJson(res, { ok: false, error: 'the test hooks answer this machine only' }, 403);
+      return;
+    }
+    const body = req.method === 'POST' ? await bodyOrRefusal(req, res) : Buffer.alloc(0);
+    if (body === undefined) return;
     let input: Record<string, unknown> = {};
     if (body.length > 0) {
       try {

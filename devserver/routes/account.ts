@@ -209,6 +209,14 @@ export function registerAccountRoutes(routes: RouteRegistry): void {
     const part = call.form.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!part || part.data.length === 0) refuse('请选择要上传的文件');
     const name = cleanName(part.filename ?? 'file');
+    // A type that could not stand in a header is no type: refused here, not stored and then
+    // answered with 500 by every request for the file.
+    if (part.contentType !== undefined && !/^[\x21-\x7e][\x20-\x7e]*$/.test(part.contentType)) {
+      refuse('文件类型不正确');
+    }
+    if (call.state.storedBytes(call.userId) + part.data.length > call.state.uploadQuotaBytes) {
+      refuse('上传空间已用完，请删除一些文件后再试');
+    }
     const declared =
       part.contentType && part.contentType !== 'application/octet-stream'
         ? part.contentType

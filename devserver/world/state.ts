@@ -371,6 +371,16 @@ export class DevState {
     return file;
   }
 
+  /** What one user may keep in uploads (a test lowers it). */
+  uploadQuotaBytes = 256 * 1024 * 1024;
+
+  /** The bytes of the uploads a user has stored. */
+  storedBytes(userId: string): number {
+    let total = 0;
+    for (const file of this.files.values()) if (file.userId === userId) total += file.data.length;
+    return total;
+  }
+
   fileUrl(file: StoredFile): string {
     return `${this.origin}/files/${file.id}/${encodeURIComponent(file.name)}`;
   }
