@@ -141,8 +141,8 @@ describe('signing in', () => {
 
     await directory.getByText('入驻', { exact: true }).first().click();
     await page.getByText('入驻成功！').waitFor();
-    // The entry screen, the phone login and the registration stay beneath the new shell.
-    await seeShell(page, 3);
+    // Nothing stays beneath the new shell: not the filled-in registration, not the entry screen.
+    await seeShell(page, 0);
     await world.screenshot('signin-after-join');
     const user = world.server.state.userByMobile(mobile);
     expect(user?.villages).toHaveLength(1);

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevServer, type DevServerHandle } from '../../devserver/server';
+import { E2E_APP_DIR } from './appDir';
 import { ensureChromium } from './chromium';
 
 export const SCREENSHOT_DIR = resolve('e2e/screenshots');
@@ -31,7 +32,7 @@ export interface AppOptions {
 }
 
 export async function startApp(options: AppOptions = {}): Promise<AppWorld> {
-  const server = await startDevServer({ port: 0, appDir: resolve('dist'), quiet: true });
+  const server = await startDevServer({ port: 0, appDir: resolve(E2E_APP_DIR), quiet: true });
   let browser: Browser | undefined;
   try {
     await options.prepare?.(server);

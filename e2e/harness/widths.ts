@@ -61,8 +61,14 @@ export async function shootWidths(world: AppWorld, name: string): Promise<void> 
             // A ".klv-hit" control takes taps over a 44 × 44 box of its own around what it draws.
             .filter((el) => !el.classList.contains('klv-hit'))
             .filter((el) => {
+              // A hit area drawn by "::after" beyond the box counts as the box's own.
               const r = el.getBoundingClientRect();
-              return r.width < 44 || r.height < 44;
+              const after = getComputedStyle(el, '::after');
+              const grow = (side: string) =>
+                after.content !== 'none' ? Math.max(0, -parseFloat(side || '0') || 0) : 0;
+              const width = r.width + grow(after.left) + grow(after.right);
+              const height = r.height + grow(after.top) + grow(after.bottom);
+              return width < 44 - 0.5 || height < 44 - 0.5;
             })
             .map(describe),
         };

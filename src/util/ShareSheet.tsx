@@ -39,10 +39,14 @@ export function ShareSheet({ url, title, description, thumbnail: given, sheet }:
     // The sheet closes at once, and a second tap on its way out shares nothing more.
     if (sheet.closed) return;
     sheet.close();
-    // A page without a description goes without one: neither the text "null" nor its own
-    // link, which would only repeat the address under the title.
-    const share: WeChatWebPageShare = { scene: SCENES[index], webpageUrl: url, title, thumbnail };
-    if (description !== undefined) share.description = description;
+    // A page without a description is described by its link, never by the text "null".
+    const share: WeChatWebPageShare = {
+      scene: SCENES[index],
+      webpageUrl: url,
+      title,
+      thumbnail,
+      description: description ?? url,
+    };
     platform()
       .wechat.shareWebPage(share)
       .catch((error: unknown) => LogUtil.v(error));

@@ -40,7 +40,7 @@ describe('ShareUtil share sheet', () => {
     await waitFor(() => expect(screen.queryByText('朋友圈')).toBeNull());
   });
 
-  it('sends no description when none is given, and an empty one as it stands', async () => {
+  it('describes a page without a description by its link, and sends an empty one as it stands', async () => {
     const shares = recordShares();
     act(() => {
       ShareUtil.share(undefined, shareLinks.post({ id: '1' }));
@@ -53,7 +53,7 @@ describe('ShareUtil share sheet', () => {
     fireEvent.click(screen.getByText('微信'));
 
     expect(shares).toHaveLength(2);
-    expect('description' in shares[0]).toBe(false);
+    expect(shares[0].description).toBe(shares[0].webpageUrl);
     expect(shares[1].description).toBe('');
     expect(shares.map((s) => s.description)).not.toContain('null');
     expect(shares[1].thumbnail).toBeUndefined();

@@ -75,6 +75,7 @@ describe('share links', () => {
     expect(shareParam('50%+1 = ?')).toBe('50%25%2B1%20%3D%20%3F');
     expect(shareParam('a\tb\nc\u0000d\u3000e')).toBe('a%09b%0Ac%00d%E3%80%80e');
     expect(shareParam('路/段-1_ok.~')).toBe('路/段-1_ok.~');
+    expect(shareParam('<b onclick="x">和平</b>')).toBe('%3Cb%20onclick%3D%22x%22%3E和平%3C/b%3E');
     expect(shareParam(undefined)).toBe('');
     expect(shareParam(null)).toBe('');
   });

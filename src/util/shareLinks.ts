@@ -19,10 +19,11 @@ export interface ShareContent {
 }
 
 // "%" above all, so that a value can never smuggle in an escape of its own; then the
-// characters that end or split a query value, white space and control characters.
+// characters that end or split a query value, white space and control characters, and "<", ">"
+// and '"', which change how a page that echoes the link reads it.
 function changesStructure(c: string): boolean {
   const code = c.codePointAt(0) ?? 0;
-  return '%&#+=?'.includes(c) || /\s/u.test(c) || code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+  return '%&#+=?<>"'.includes(c) || /\s/u.test(c) || code <= 0x1f || (code >= 0x7f && code <= 0x9f);
 }
 
 /** A value as it stands in a share link: absent is empty, never the text "null". */
