@@ -12,12 +12,20 @@ function arg(name: string): string | undefined {
 const port = Number(arg('port') ?? process.env.PORT ?? '8080');
 const app = arg('app');
 const richPort = Number(arg('rich-port') ?? '');
+const chosenPort = Number.isInteger(port) ? port : 8080;
 const server = await startDevServer({
-  port: Number.isInteger(port) ? port : 8080,
+  port: chosenPort,
   richPort: Number.isInteger(richPort) && richPort > 0 ? richPort : undefined,
   host: arg('host') ?? '127.0.0.1',
   appDir: app ? resolve(app) : undefined,
   quiet: process.argv.includes('--quiet'),
+}).catch((error: unknown) => {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  // One line a newcomer can act on, instead of a stack trace.
+  console.error(
+    `Port ${chosenPort} or ${chosenPort + 1} is already in use: start with another PORT, e.g. PORT=${chosenPort + 10} npm start`,
+  );
+  process.exit(1);
 });
 
 console.log(`Stand-in server at ${server.origin}/`);
