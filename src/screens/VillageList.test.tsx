@@ -113,6 +113,25 @@ describe('VillageList', () => {
     expect(rows().every((r) => r.startsWith('west'))).toBe(true);
   });
 
+  it('keeps its 24 spinner after a failed page and does not ask again by itself', async () => {
+    search.mockImplementation(async (_keyword, countryId = '', page = 1) => {
+      if (countryId === 'east') throw new Error('offline');
+      return searchReply(1, countryId, page);
+    });
+    renderInStack(<VillageList />);
+    await pass(600);
+    fireEvent.click(await screen.findByText('east区'));
+    await pass(600);
+    const eastCalls = () => search.mock.calls.filter(([, countryId]) => countryId === 'east');
+    expect(eastCalls()).toHaveLength(1);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.getByTestId('auto-load-loading')).toBeTruthy();
+
+    expect(
+      screen.getByTestId('auto-load-loading').querySelector('.klv-spinner--medium'),
+    ).not.toBeNull();
+  });
+
   it('offers no join before the count is known, then the controls of that count', async () => {
     const first = deferred<JsonObject>();
     search.mockImplementationOnce(() => first.promise);
