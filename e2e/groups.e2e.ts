@@ -171,6 +171,26 @@ describe('interest-groups tab', () => {
     expect(world.errors).toEqual([]);
   });
 
+  it('shows "加载失败" at the grid\'s end after a failed page, and asks again on a tap', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page, server } = world;
+    await openGroupsTab(page);
+    await expect.poll(() => rows(page).count()).toBe(20);
+    // Twice: the list's end asks once more by itself as it comes into view.
+    server.control.fail(TAB, 500, 2);
+    await tabButton(page, '我的').click();
+    const failed = groupsTab(page).getByText('加载失败');
+    await failed.waitFor();
+    expect(await groupsTab(page).getByText('没有更多了').count()).toBe(0);
+    await failed.click();
+    await cellPicture(page, SEED.demoGroupId).waitFor();
+    expect(
+      tabRequests(server)
+        .slice(1)
+        .every((sent) => sent === '创建:1'),
+    ).toBe(true);
+  });
+
   it('joins from a row with one request, and reloads "加入" for a new community', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       server.state.user(SEED.demoUserId)?.villages.push(SEED.secondVillageId);
@@ -313,6 +333,17 @@ describe('group page', () => {
     expect(await pageCount(page)).toBe(2);
   });
 
+  it('shows the error view for a group that does not read, and the page after "重试"', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page, server } = world;
+    await openGroupsTab(page);
+    server.control.reply(DETAIL, { flag: 0, group: { id: 40001, name: '摄影爱好者' } }, 1);
+    await rowOf(page, '40001').locator('.klv-groups-row-name').click();
+    await topPage(page).getByRole('button', { name: '重试' }).click();
+    await seeGroupPage(page);
+    await topPage(page).getByText('摄影爱好者').waitFor();
+  });
+
   it('closes a page that is still loading by its bare bar, without a result', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
@@ -357,8 +388,16 @@ describe('group editor', () => {
     await toastText(page, '请选择图片').waitFor();
     expect(queries(server, SETUP)).toHaveLength(0);
 
+    // "提交" waits for the picture on its way.
+    server.control.stall(UPLOAD, 1);
     await pickPicture(page);
-    await topPage(page).getByTestId('group-picture').locator('img').first().waitFor();
+    await topPage(page).locator('[data-testid="group-picture"][aria-busy="true"]').waitFor();
+    // Drawn as disabled meanwhile; a tap on it anyway sends nothing.
+    await topPage(page).getByRole('button', { name: '提交' }).click({ force: true });
+    await settle(page);
+    expect(queries(server, SETUP)).toHaveLength(0);
+    server.control.clear(UPLOAD);
+    await topPage(page).getByTestId('group-picture').locator('img[src^="http"]').waitFor();
     await world.screenshot('group-editor-filled');
     await topPage(page).getByRole('button', { name: '提交' }).dblclick();
     await toastText(page, '创建成功').waitFor();

@@ -116,6 +116,7 @@ export function GroupMaster({ group }: GroupMasterProps) {
             className="klv-group-master-picture"
             aria-label="小组图标"
             data-testid="group-picture"
+            aria-busy={uploading}
             onClick={pick}
           >
             {draft.img ? (
