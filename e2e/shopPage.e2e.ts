@@ -43,13 +43,14 @@ const rowNames = (page: Page) => store(page).locator('.klv-store-row-name').allT
 describe('shop page', () => {
   it('shows the shop with its groups (also one without tags), folded notice and goods by kind', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
-    const { page } = world;
+    const { page, server } = world;
     await openStore(world, '42');
     expect(await topPage(page).locator('.adm-nav-bar-title').textContent()).toBe('微店：邻家小铺');
     expect(await store(page).locator('.klv-store-group').allTextContents()).toEqual([
       '书友会  ',
       '邻家团购群  ',
     ]);
+    const groupsAsked = asked(server, 'villageGroupDetail.go').length;
     await photograph(world, 'shop-page');
 
     const notice = store(page).locator('.klv-store-section').first();
@@ -74,6 +75,14 @@ describe('shop page', () => {
     expect(await unset.locator('.klv-store-row-reserve').textContent()).toBe('预定人数：0');
     expect(await unset.locator('.klv-store-row-price').textContent()).toBe('');
     await photograph(world, 'shop-page-goods');
+
+    // A group's name opens its page, for the group without tags too.
+    await store(page).getByText('邻家团购群', { exact: false }).click();
+    await topPage(page).locator('.klv-group-detail').waitFor();
+    await expect
+      .poll(() => asked(server, 'villageGroupDetail.go').length)
+      .toBeGreaterThan(groupsAsked);
+    expect(asked(server, 'villageGroupDetail.go').at(-1)?.get('groupId')).toBe('49001');
     expect(world.errors).toEqual([]);
   });
 

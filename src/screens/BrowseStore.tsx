@@ -39,6 +39,7 @@ import {
   readShop,
 } from './browseStore';
 import { chatPages } from './chatPages';
+import { groupPages } from './groupPages';
 import { shopPages } from './shopPages';
 import './BrowseStore.css';
 
@@ -165,7 +166,13 @@ export function BrowseStore({ data }: BrowseStoreProps) {
           <div className="klv-store-groups" data-testid="store-groups">
             <span className="klv-store-section-title">兴趣小组</span>
             {groups.map((group) => (
-              <span key={group.id} className="klv-store-group" data-group-id={group.id}>
+              <span
+                key={group.id}
+                className="klv-store-group"
+                role="button"
+                data-group-id={group.id}
+                onClick={() => opened(groupPages.detail(context, group.id))}
+              >
                 {`${group.name}  `}
               </span>
             ))}
