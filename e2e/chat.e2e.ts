@@ -171,8 +171,8 @@ describe('chat between two phones', () => {
     await expect.poll(() => topPage(a).getByTestId('chat-waiting').count()).toBe(0);
 
     // The message centre, reached by a tap on a notification, after a reload: the history kept.
-    // The reload waits for the store writes the last confirmations started: a reload cuts
-    // the page's SQLite worker off mid-write.
+    // The reload waits for the writes still queued for the store (the resend's deletion, the
+    // states of the last confirmations): nobody waits for them, and a reload drops the queue.
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await a.reload();
     await a.getByTestId('main-shell').waitFor();

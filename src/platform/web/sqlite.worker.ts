@@ -36,12 +36,7 @@ async function answer(request: SqlRequest): Promise<SqlAnswerValue> {
     case 'open': {
       const { pool } = await start();
       const id = nextDb++;
-      const db = new pool.OpfsSAHPoolDb(`/${request.name}`);
-      // A commit that only zeroes the journal's header, rather than removing the journal
-      // file from the pool: the removal is a write of the pool's own bookkeeping, and a tab
-      // closed right after it could find a stale journal and roll the last commit back.
-      db.exec('PRAGMA journal_mode = PERSIST');
-      open.set(id, db);
+      open.set(id, new pool.OpfsSAHPoolDb(`/${request.name}`));
       return id;
     }
     case 'version':
