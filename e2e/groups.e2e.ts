@@ -532,6 +532,9 @@ describe('administrator application', () => {
     const { page, server } = world;
     await topPage(page).getByText('申请管理员→').click();
     await topPage(page).getByText('申请管理员', { exact: true }).waitFor();
+    // Only an administrator's member count opens the members.
+    const counts = page.getByTestId('home-header').getByRole('button').filter({ hasText: /^\d+$/ });
+    expect(await counts.count()).toBe(0);
     const send = topPage(page).getByRole('button', { name: '申请' });
     await send.click();
     await toastText(page, '请填写完整').waitFor();

@@ -171,9 +171,8 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
     platform().dialogs.dialog({ content: RULES_TEXT, actions: [{ text: '关闭' }] });
   };
 
+  // Drawn as a control for the community's administrator only: its members, by the empty group id.
   const openMembers = () => {
-    // Administrators only: the community's members, by the empty group id.
-    if (current?.managerFlag !== true) return;
     groupPages.members(context, '').catch((error: unknown) => LogUtil.e(error));
   };
 
@@ -200,9 +199,13 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
             <div className="klv-home-on-picture klv-home-counts">
               <span>
                 成员：
-                <span role="button" onClick={openMembers}>
-                  {current?.users ?? ''}
-                </span>
+                {current?.managerFlag === true ? (
+                  <span role="button" className="klv-hit" onClick={openMembers}>
+                    {current.users ?? ''}
+                  </span>
+                ) : (
+                  <span>{current?.users ?? ''}</span>
+                )}
               </span>
               <span>兴趣小组：{current?.groups ?? ''}</span>
             </div>
@@ -241,7 +244,7 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
         </span>
         <span className="klv-home-band-apply">
           {canApplyForManager(current) && (
-            <span role="button" onClick={applyManager}>
+            <span role="button" className="klv-hit" onClick={applyManager}>
               申请管理员→
             </span>
           )}
