@@ -26,9 +26,14 @@ let failed = false;
 for (const { file, run } of benches) {
   try {
     const module = await tsImport(new URL(file, import.meta.url).href, import.meta.url);
-    const { figures, notes = [] } = await module[run]();
-    for (const figure of figures) console.log(formatFigure(figure));
-    for (const note of notes) console.log(`  (${note})`);
+    const result = await module[run]();
+    if (Array.isArray(result.figures)) {
+      for (const figure of result.figures) console.log(formatFigure(figure));
+      for (const note of result.notes ?? []) console.log(`  (${note})`);
+    } else {
+      // A benchmark that reports one ratio with its own account of the runs.
+      console.log(`${result.name}: ${result.ratio.toFixed(2)}x (${result.detail})`);
+    }
   } catch (error) {
     failed = true;
     console.log(

@@ -36,7 +36,7 @@ describe('Login', () => {
     expect(screen.getByText('验证码登录')).toBeTruthy();
     expect(screen.getByText('请输入手机号码和验证码登录')).toBeTruthy();
     expect(screen.queryByText('忘记密码')).toBeNull();
-    expect(field('登录密码').closest('[style*="none"]')).not.toBeNull();
+    expect(field('登录密码').closest('.klv-login-password--hidden')).not.toBeNull();
 
     type('验证码', '1234');
     tap('使用密码登录');

@@ -27,6 +27,7 @@ import {
   type LoginErrors,
 } from './login';
 import { Register } from './Register';
+import './Login.css';
 
 export function Login() {
   const context = useScreenContext();
@@ -85,17 +86,16 @@ export function Login() {
         right={
           <span
             role="button"
-            className="klv-hit"
-            style={{ color: '#333', cursor: 'pointer' }}
+            className="klv-hit klv-login-register"
             onClick={() => open(<Register />)}
           >
             注册
           </span>
         }
       />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '16px 28px' }}>
-        <h2 style={{ fontSize: 24, margin: '8px 0 6px', color: '#222' }}>{text.title}</h2>
-        <p style={{ fontSize: 14, color: '#999', margin: '0 0 24px' }}>{text.subtitle}</p>
+      <div className="klv-login-body">
+        <h2 className="klv-login-title">{text.title}</h2>
+        <p className="klv-login-subtitle">{text.subtitle}</p>
 
         <FieldRow error={errors.mobile}>
           <Input
@@ -113,14 +113,14 @@ export function Login() {
             <Input placeholder="请输入验证码" value={code} onChange={setCode} />
           </FieldRow>
         )}
-        <div style={{ display: codeMode ? 'none' : undefined }}>
+        <div className={codeMode ? 'klv-login-password--hidden' : undefined}>
           <FieldRow
             error={errors.password}
             extra={
               <span
                 role="button"
                 aria-label={showPassword ? '隐藏密码' : '显示密码'}
-                style={{ display: 'flex', cursor: 'pointer' }}
+                className="klv-login-eye"
                 onClick={() => setShowPassword(!showPassword)}
               >
                 {showPassword ? (
@@ -140,22 +140,14 @@ export function Login() {
           </FieldRow>
         </div>
 
-        <div
-          style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16, fontSize: 14 }}
-        >
-          <span
-            role="button"
-            className="klv-hit"
-            style={{ color: '#2995F1', cursor: 'pointer' }}
-            onClick={switchMode}
-          >
+        <div className="klv-login-links">
+          <span role="button" className="klv-hit klv-login-switch" onClick={switchMode}>
             {text.switchLink}
           </span>
           {!codeMode && (
             <span
               role="button"
-              className="klv-hit"
-              style={{ color: '#999', cursor: 'pointer' }}
+              className="klv-hit klv-login-forgot"
               onClick={() => open(<ForgetPwd />)}
             >
               忘记密码

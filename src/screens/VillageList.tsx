@@ -2,7 +2,7 @@
 // communities that match the keyword, with joining ("入驻") and touring ("观光") on each row.
 
 import { Button, NavBar } from 'antd-mobile';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Village } from '../models/Village';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import type { ScreenContext } from '../platform/navigation';
@@ -16,6 +16,7 @@ import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadCont
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
 import { LoadingFooter } from './component/auto/BaseAutoLoad';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
+import './VillageList.css';
 import {
   districtColor,
   joinControls,
@@ -61,24 +62,6 @@ function createDirectory(options: DirectoryOptions, context: ScreenContext) {
   return { directory, list, chooseDistrict };
 }
 
-const gridStyle: CSSProperties = {
-  display: 'grid',
-  gridTemplateColumns: 'repeat(3, 1fr)',
-  gap: 8,
-  padding: 8,
-};
-
-const cellStyle: CSSProperties = {
-  aspectRatio: '1.5',
-  borderRadius: 4,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  color: '#fff',
-  cursor: 'pointer',
-};
-
 /**
  * The directory's loading row is a 24 spinner while pages remain, after a failure too: a failed
  * page is asked for again whenever the row is drawn.
@@ -119,36 +102,18 @@ export function VillageList(props: VillageListProps) {
     const controls = joinControls(state.villageNum, village.joinIn);
     const id = village.id ?? '';
     return (
-      <div
-        data-testid="village-row"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: '10px 12px',
-          background: '#fff',
-        }}
-      >
-        <NetworkImage
-          url={village.img}
-          width={50}
-          height={50}
-          fit="cover"
-          style={{ borderRadius: '50%', background: '#f0f0f0', flexShrink: 0 }}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            data-testid="village-name"
-            style={{ fontWeight: 'bold', fontSize: 16, color: '#222' }}
-          >
+      <div data-testid="village-row" className="klv-village-list-row">
+        <NetworkImage url={village.img} fit="cover" className="klv-village-list-picture" />
+        <div className="klv-village-list-text">
+          <div data-testid="village-name" className="klv-village-list-name">
             {village.name}
           </div>
-          <div style={{ fontSize: 13, color: '#888', whiteSpace: 'pre' }}>
+          <div className="klv-village-list-counts">
             {`成员：${village.users ?? ''}   话题：${village.topics ?? ''}`}
           </div>
         </div>
         {controls && (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <div className="klv-village-list-controls">
             {controls.tour && (
               <Button size="mini" color="primary" fill="outline" onClick={() => directory.tour(id)}>
                 观光
@@ -177,27 +142,25 @@ export function VillageList(props: VillageListProps) {
       >
         社区
       </NavBar>
-      <div
-        data-testid="village-scroll"
-        style={{ flex: 1, overflowY: 'auto', background: '#f5f5f5' }}
-      >
-        <div style={gridStyle}>
+      <div data-testid="village-scroll" className="klv-village-list-scroll">
+        <div className="klv-village-list-districts">
           {state.districts.map((district, index) => (
             <div
               key={district.id ?? index}
               role="button"
-              style={{ ...cellStyle, background: districtColor(index) }}
+              className="klv-village-list-district"
+              style={{ background: districtColor(index) }}
               onClick={() => chooseDistrict(district.id ?? '')}
             >
-              <span style={{ fontWeight: 'bold', fontSize: 16 }}>{district.name}</span>
-              <span style={{ fontSize: 12 }}>{`${district.num ?? ''}个小区`}</span>
+              <span className="klv-village-list-district-name">{district.name}</span>
+              <span className="klv-village-list-district-count">{`${district.num ?? ''}个小区`}</span>
             </div>
           ))}
         </div>
         <AutoLoadListView
           controller={list}
           itemBuilder={row}
-          separatorBuilder={() => <div style={{ height: 1, background: '#eee' }} />}
+          separatorBuilder={() => <div className="klv-village-list-separator" />}
           footer={directoryFooter}
         />
       </div>
