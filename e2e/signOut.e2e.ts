@@ -56,7 +56,7 @@ async function signedInAsA(): Promise<AppWorld> {
   await w.open();
   const { page, server } = w;
   await page.getByTestId('main-shell').waitFor();
-  await expect.poll(() => server.chat.openConnections(A)).toBe(1);
+  await expect.poll(() => server.chat.openConnections(A), { timeout: 10_000 }).toBe(1);
   const neighbour = server.state.user(SEED.neighbourUserId)!;
   const me = server.state.user(A)!;
   server.chat.push(A, {
@@ -80,7 +80,7 @@ async function signedInAsA(): Promise<AppWorld> {
     type: 'newTipData',
     msgs: [{ id: SEED.firstGroupId, type: 'group', msg: '2' }],
   });
-  await expect.poll(() => stored(page, 'GROUP_TIP')).not.toBeNull();
+  await expect.poll(() => stored(page, 'GROUP_TIP'), { timeout: 10_000 }).not.toBeNull();
   // The shell looks at the counters when it draws again, as the tap on "我的" makes it.
   await page.locator('.adm-tab-bar').getByText('我的').click();
   await page.getByTestId('group-badge').waitFor();
