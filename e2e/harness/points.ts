@@ -68,17 +68,35 @@ export async function smallTapTargets(page: Page, selector: string): Promise<str
       pages[pages.length - 1],
       ...document.querySelectorAll('.adm-popup, .adm-center-popup-wrap, .adm-dialog'),
     ];
+    // The hit area an absolutely placed ::after adds, as the span it covers beside the
+    // element's own box: the app draws them either as a centred box moved back by a
+    // translate, or as negative insets, and both come out of the resolved style in pixels.
+    const span = (element: HTMLElement, box: DOMRect) => {
+      const own = { width: box.width, height: box.height };
+      if (getComputedStyle(element).position === 'static') return own;
+      const after = getComputedStyle(element, '::after');
+      if (after.content === 'none' || after.position !== 'absolute') return own;
+      if (after.pointerEvents === 'none' || after.display === 'none') return own;
+      const move = after.transform === 'none' ? new DOMMatrix() : new DOMMatrix(after.transform);
+      if (!move.is2D || move.a !== 1 || move.b !== 0 || move.c !== 0 || move.d !== 1) return own;
+      const left = parseFloat(after.left) + move.e;
+      const top = parseFloat(after.top) + move.f;
+      const width = parseFloat(after.width);
+      const height = parseFloat(after.height);
+      if (![left, top, width, height].every(Number.isFinite)) return own;
+      return {
+        width: Math.max(box.width, left + width) - Math.min(0, left),
+        height: Math.max(box.height, top + height) - Math.min(0, top),
+      };
+    };
     const small: string[] = [];
     for (const scope of scopes) {
       if (!scope) continue;
       for (const element of scope.querySelectorAll<HTMLElement>(selector)) {
         const box = element.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) continue;
-        const after = getComputedStyle(element, '::after');
-        const extraX = after.content !== 'none' ? -2 * parseFloat(after.left || '0') : 0;
-        const extraY = after.content !== 'none' ? -2 * parseFloat(after.top || '0') : 0;
-        const w = box.width + (Number.isFinite(extraX) ? extraX : 0);
-        const h = box.height + (Number.isFinite(extraY) ? extraY : 0);
+        // Not drawn, so not a place anyone can tap.
+        if (box.width === 0 || box.height === 0) continue;
+        const { width: w, height: h } = span(element, box);
         if (w < 44 - 0.5 || h < 44 - 0.5) {
           small.push(
             `${element.textContent?.trim() || element.getAttribute('aria-label') || element.tagName} ${Math.round(w)}×${Math.round(h)}`,
