@@ -176,12 +176,14 @@ describe('interest-groups tab', () => {
     const { page, server } = world;
     await openGroupsTab(page);
     await expect.poll(() => rows(page).count()).toBe(20);
-    // Twice: the list's end asks once more by itself as it comes into view.
-    server.control.fail(TAB, 500, 2);
+    // Failing until cleared: the list's end may ask once more by itself as it comes into view,
+    // sooner or later by the machine's load, and that must not use up the failure.
+    server.control.fail(TAB, 500);
     await tabButton(page, '我的').click();
     const failed = groupsTab(page).getByText('加载失败');
     await failed.waitFor();
     expect(await groupsTab(page).getByText('没有更多了').count()).toBe(0);
+    server.control.clear(TAB);
     await failed.click();
     await cellPicture(page, SEED.demoGroupId).waitFor();
     expect(
