@@ -42,6 +42,9 @@ export default defineConfig({
           // A browser test that loses a race with a busy machine gets one more go; a real
           // fault fails both.
           retry: 1,
+          // What a browser test waits for comes after a screen loads on demand and a request
+          // goes to the stand-in: on a busy machine that takes longer than one second.
+          expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
