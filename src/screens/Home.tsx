@@ -21,6 +21,7 @@ import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { shareLinks, ShareUtil } from '../util/ShareUtil';
 import { ArticleView } from './component/ArticleView';
+import type { ArticleLoader } from './component/articleFeed';
 import { CommonBottomSheet } from './component/CommonBottomSheet';
 import { NetFuture } from './component/NetFuture';
 import { groupPages } from './groupPages';
@@ -34,16 +35,27 @@ import {
   TYPES,
   type HomeModel,
 } from './home';
+import { preloadOverlay } from '../platform/web/overlay/OverlayHost';
+import { PreviewImagesPage } from './component/openPreview';
 import { lazyScreen } from './lazyScreen';
 import './Home.css';
 
 const Publish = lazyScreen(() => import('./Publish'), 'Publish');
 const VillageList = lazyScreen(() => import('./VillageList'), 'VillageList');
 
-/** The pages the home tab opens most. */
+/**
+ * The code of what a tap on the home tab opens most (publishing, the directory, the picture
+ * preview, the overlay's dialogs and sheets), fetched once the feed's first page is in, so
+ * that it neither delays the first card nor keeps a tap waiting on a fast link.
+ */
+let hotPagesAsked = false;
 export function preloadHomePages(): void {
+  if (hotPagesAsked) return;
+  hotPagesAsked = true;
   void Publish.preload();
   void VillageList.preload();
+  void PreviewImagesPage.preload();
+  void preloadOverlay();
 }
 
 function createController(context: ScreenContext, state: VillageState): HomeController {
@@ -88,6 +100,11 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [floating] = useState(() => new FloatingHeader());
   const [revealed, setRevealed] = useState(false);
+  const [feedLoader] = useState((): ArticleLoader => (page) => {
+    const reply = controller.feedLoader(page);
+    void reply.then(preloadHomePages, () => undefined);
+    return reply;
+  });
   useEffect(() => controller.shown(model), [controller, model]);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (floating.scrolled(event.currentTarget.scrollTop)) setRevealed(floating.revealed);
@@ -115,11 +132,7 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
           <OrderBar />
         </div>
         {scroller && (
-          <ArticleView
-            loader={controller.feedLoader}
-            type={PublishType.Village}
-            scrollElement={scroller}
-          />
+          <ArticleView loader={feedLoader} type={PublishType.Village} scrollElement={scroller} />
         )}
       </div>
       {current?.joinIn === true && (

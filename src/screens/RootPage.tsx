@@ -7,31 +7,20 @@ import type { JsonObject } from '../util/json';
 import { NetFuture } from './component/NetFuture';
 import { Index } from './Index';
 import { SpUtil } from '../util/SpUtil';
-import { preloadOverlay } from '../platform/web/overlay/OverlayHost';
 import { lazyScreen } from './lazyScreen';
-import { preloadHomePages } from './Home';
-import { PreviewImagesPage } from './component/openPreview';
 
 export const SelectLogin = lazyScreen(() => import('./SelectLogin'), 'SelectLogin');
 
 /**
- * While the configuration call runs, the code of the screens the answer is likely to lead to
- * comes in behind it, so that a tap never waits for a chunk on a fast link.
+ * Without a stored token the answer leads to the entry screen, whose code comes in while the
+ * configuration call runs. With one, nothing else is fetched until the feed has its first page:
+ * on a slow link every chunk ahead of the calls delays the first card (the home tab preloads
+ * its own hot pages then).
  */
-function preloadLikelyScreens(): void {
-  void SpUtil.getToken().then((token) => {
-    if (!token) {
-      void SelectLogin.preload();
-      return;
-    }
-    void preloadOverlay();
-    void PreviewImagesPage.preload();
-    preloadHomePages();
-  });
-}
-
 const requestConfig = (): Promise<JsonObject> => {
-  preloadLikelyScreens();
+  void SpUtil.getToken().then((token) => {
+    if (!token) void SelectLogin.preload();
+  });
   return HttpUtil.config();
 };
 
