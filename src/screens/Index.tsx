@@ -65,9 +65,6 @@ export function Index() {
     };
   });
   const [currentIndex, setCurrentIndex] = useState(0);
-  // A tab page is built the first time it is shown and kept alive from then on: the others' code
-  // and requests would otherwise stand in the first card's way on a slow link.
-  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [badge, setBadge] = useState(false);
   const badgeRef = useRef(badge);
   badgeRef.current = badge;
@@ -103,7 +100,6 @@ export function Index() {
   const onItemTapped = (index: number) => {
     hideKeyboard();
     setCurrentIndex(index);
-    setOpened((shown) => (shown.has(index) ? shown : new Set(shown).add(index)));
   };
 
   return (
@@ -117,7 +113,7 @@ export function Index() {
             aria-hidden={index === currentIndex ? undefined : true}
             inert={index !== currentIndex}
           >
-            {opened.has(index) && view}
+            {view}
           </div>
         ))}
       </div>
