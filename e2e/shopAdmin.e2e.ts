@@ -4,7 +4,7 @@ import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import { shopWorldOf } from '../devserver/shop/world';
 import type { AppWorld } from './harness/app';
 import { png } from './harness/pictures';
-import { openShopTab, shopTab } from './harness/shop';
+import { asked, openShopTab, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
 let world: AppWorld | undefined;
@@ -13,11 +13,8 @@ afterEach(async () => {
   world = undefined;
 });
 
-/** The API calls the stand-in received for a path, with their parameters in order. */
-const calls = (w: AppWorld, path: string) =>
-  w.server.requests
-    .filter((r) => r.path.endsWith(`/${path}`))
-    .map((r) => [...new URLSearchParams(r.query).keys()]);
+/** The parameter names of each request the stand-in received for a path, in order. */
+const calls = (w: AppWorld, path: string) => asked(w.server, `/${path}`).map((q) => [...q.keys()]);
 
 async function choosePicture(w: AppWorld, tap: () => Promise<void>, rgb: [number, number, number]) {
   const chooser = w.page.waitForEvent('filechooser');

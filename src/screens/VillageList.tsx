@@ -14,11 +14,11 @@ import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import { DistrictGrid } from './component/DistrictGrid';
 import { LoadingFooter } from './component/auto/BaseAutoLoad';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
 import './VillageList.css';
 import {
-  districtColor,
   joinControls,
   showsBackButton,
   VillageDirectory,
@@ -143,20 +143,7 @@ export function VillageList(props: VillageListProps) {
         社区
       </NavBar>
       <div data-testid="village-scroll" className="klv-village-list-scroll">
-        <div className="klv-village-list-districts">
-          {state.districts.map((district, index) => (
-            <div
-              key={district.id ?? index}
-              role="button"
-              className="klv-village-list-district"
-              style={{ background: districtColor(index) }}
-              onClick={() => chooseDistrict(district.id ?? '')}
-            >
-              <span className="klv-village-list-district-name">{district.name}</span>
-              <span className="klv-village-list-district-count">{`${district.num ?? ''}个小区`}</span>
-            </div>
-          ))}
-        </div>
+        <DistrictGrid districts={state.districts} onChoose={chooseDistrict} />
         <AutoLoadListView
           controller={list}
           itemBuilder={row}
