@@ -14,6 +14,7 @@ import { NetworkImage } from '../util/ImageViewUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { showPrivacyPolicy, showServiceAgreement } from './agreements';
 import { untilAnswered } from './component/untilAnswered';
+import { pickOnePicture } from './component/pickOnePicture';
 import { useSingleFlight } from './component/useSingleFlight';
 import { VCode } from './component/VCode';
 import { lazyScreen } from './lazyScreen';
@@ -87,10 +88,8 @@ export function Setting() {
   const [nickError, setNickError] = useState<string>();
 
   const [pickAvatar] = useSingleFlight(async () => {
-    const picked = await platform().picker.pickImages('gallery', 1);
-    if (picked.status === 'failed') toast(picked.reason);
-    if (picked.status !== 'picked' || picked.files.length === 0) return;
-    const [file] = picked.files;
+    const file = await pickOnePicture();
+    if (!file) return;
     const url = await HttpUtil.uploadFile({ name: file.name, blob: file.blob });
     // A failed upload has shown "上传失败"; the avatar stays the one there was.
     if (url) setImagePath(url);
