@@ -37,6 +37,13 @@ describe('sessions', () => {
         // The groups tab's first load is answered at once: held too, it would take the last
         // connection the browser opens to one origin, and a pushed shop would wait behind it.
         server.control.reply(GROUPS, { flag: 0, village: {}, groups: [], articles: [] });
+        // So is the shop tab's list of goods, or its refusal would bring up the entry screen
+        // before the held calls are even out.
+        server.control.reply('api/open09/shopGoods.go', {
+          flag: 0,
+          goods: [],
+          page: { currentPage: 1, pageSize: 20, totalPage: 0, totalSize: 0 },
+        });
       },
     });
     await storeSession(world, 'a-token-the-server-has-forgotten', SEED.firstVillageId);
