@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
@@ -75,6 +75,63 @@ function addGroupArticles(server: DevServerHandle, groupId: string, count: numbe
   }
 }
 
+/**
+ * One finger on the scroller's middle: drags (the content follows it, so a negative distance
+ * scrolls the list down) and lifts, pausing before the lift so that no fling follows.
+ */
+class Finger {
+  private down = false;
+  private y = 0;
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly x: number,
+    private readonly home: number,
+  ) {}
+
+  static async on(page: Page, target: Locator): Promise<Finger> {
+    const box = (await target.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    return new Finger(
+      page,
+      cdp,
+      Math.round(box.x + box.width / 2),
+      Math.round(box.y + box.height / 2),
+    );
+  }
+
+  private touch(type: string, y: number) {
+    const touchPoints = type === 'touchEnd' ? [] : [{ x: this.x, y: Math.round(y), id: 1 }];
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  }
+
+  async drag(distance: number): Promise<void> {
+    if (!this.down) {
+      this.y = this.home - distance / 2;
+      await this.touch('touchStart', this.y);
+      this.down = true;
+    }
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      await this.touch('touchMove', this.y + (distance * i) / steps);
+      await settle(this.page);
+    }
+    this.y += distance;
+    await this.page.waitForTimeout(150);
+    await settle(this.page);
+  }
+
+  async lift(): Promise<void> {
+    await this.touch('touchEnd', this.y);
+    this.down = false;
+    await settle(this.page);
+  }
+
+  close(): Promise<void> {
+    return this.cdp.detach();
+  }
+}
+
 describe('interest-groups tab', () => {
   it('pages "本小区" 20 and 5 to "没有更多了", each page once, and sends the tabs and chips by label', async () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
@@ -110,6 +167,52 @@ describe('interest-groups tab', () => {
       /\d+回复 {4}\d{4}-/,
     );
     expect(tabRequests(server).slice(2)).toEqual(['创建:1', '发起:1', '回复:1']);
+    expect(world.errors).toEqual([]);
+  });
+
+  it('folds its header away under a pinned tab bar, floats it back on a scroll up and snaps it whole', async () => {
+    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page } = world;
+    await openGroupsTab(page);
+    await expect.poll(() => rows(page).count()).toBe(20);
+    const scroller = groupsTab(page).getByTestId('groups-scroll');
+    const finger = await Finger.on(page, scroller);
+    const where = () =>
+      scroller.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const picture = el.querySelector('.klv-collapsing-expanded')!.getBoundingClientRect();
+        const bar = el.querySelector('.klv-groups-bar')!.getBoundingClientRect();
+        return {
+          offset: el.scrollTop,
+          picture: Math.round(picture.bottom - top),
+          bar: Math.round(bar.top - top),
+          extent: Math.round(picture.height),
+        };
+      });
+    const { extent } = await where();
+    expect(extent).toBeGreaterThan(100);
+
+    // Down the list: the picture folds away, the tab bar stays at the top, and it still works.
+    await finger.drag(-500);
+    await finger.lift();
+    await expect.poll(async () => (await where()).offset).toBeGreaterThan(2 * extent);
+    await settle(page);
+    expect(await where()).toMatchObject({ picture: 0, bar: 0 });
+    expect(await tabButton(page, '推荐').isVisible()).toBe(true);
+
+    // A little way back up, deep in the list: the picture comes back by as much, over the list.
+    const before = (await where()).offset;
+    await finger.drag(60);
+    const floated = await where();
+    expect(floated.offset).toBeGreaterThan(extent);
+    expect(floated.offset).toBeLessThan(before);
+    expect(floated.bar).toBeGreaterThan(20);
+    expect(floated.bar).toBeLessThan(extent - 20);
+    // Left half way, it comes in whole once the finger lifts.
+    await finger.lift();
+    await expect.poll(async () => (await where()).bar).toBe(extent);
+    expect((await where()).offset).toBe(floated.offset);
+    await finger.close();
     expect(world.errors).toEqual([]);
   });
 
@@ -573,6 +676,12 @@ describe('group screens at three widths', () => {
     await openGroupsTab(page);
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
     await shootWidths(world, 'groups-tab');
+    const tabScroller = groupsTab(page).getByTestId('groups-scroll');
+    await tabScroller.evaluate((el) => el.scrollBy(0, 400));
+    await settle(page);
+    await shootWidths(world, 'groups-tab-folded');
+    await tabScroller.evaluate((el) => el.scrollTo(0, 0));
+    await settle(page);
     await tabButton(page, '我的').click();
     await cellPicture(page, SEED.demoGroupId).waitFor();
     await shootWidths(world, 'groups-mine');
@@ -595,6 +704,11 @@ describe('group screens at three widths', () => {
     await rowOf(page, '40006').locator('.klv-groups-row-name').click();
     await topPage(page).getByTestId('group-card').first().waitFor();
     await shootWidths(world, 'group-detail');
+    await topPage(page)
+      .getByTestId('group-detail-scroll')
+      .evaluate((el) => el.scrollBy(0, 400));
+    await settle(page);
+    await shootWidths(world, 'group-detail-folded');
     await backArrow(page).click();
 
     await page.locator('.adm-tab-bar').getByText('社区').click();

@@ -20,6 +20,7 @@ import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { shareLinks, ShareUtil } from '../util/ShareUtil';
 import { ArticleView } from './component/ArticleView';
+import { CollapsingAppBar } from './component/CollapsingAppBar';
 import { NetFuture } from './component/NetFuture';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
@@ -118,54 +119,59 @@ function GroupPage({ id, group, context, close }: GroupPageProps) {
 
   return (
     <div ref={setScroller} className="klv-group-detail-scroll" data-testid="group-detail-scroll">
-      <div className="klv-group-detail-bar">
-        <NavBar className="klv-group-detail-nav" onBack={() => close(group.joinIn === true)} />
-      </div>
-      <div className="klv-group-detail-header" data-testid="group-header">
-        <div className="klv-group-detail-row">
-          <NetworkImage url={group.img} width={70} height={50} fit="cover" />
-          <div className="klv-group-detail-title">
-            <div className="klv-group-detail-name">{group.name ?? ''}</div>
-            <div className="klv-group-detail-members">成员：{group.users ?? ''}</div>
+      <CollapsingAppBar
+        scroller={scroller}
+        topClassName="klv-group-detail-bar"
+        toolbar={
+          <NavBar className="klv-group-detail-nav" onBack={() => close(group.joinIn === true)} />
+        }
+      >
+        <div className="klv-group-detail-header" data-testid="group-header">
+          <div className="klv-group-detail-row">
+            <NetworkImage url={group.img} width={70} height={50} fit="cover" />
+            <div className="klv-group-detail-title">
+              <div className="klv-group-detail-name">{group.name ?? ''}</div>
+              <div className="klv-group-detail-members">成员：{group.users ?? ''}</div>
+            </div>
+            <Button
+              className="klv-group-detail-join"
+              color="primary"
+              size="small"
+              loading={toggling}
+              onClick={toggle}
+            >
+              {joined ? '退出小组' : '加入小组'}
+            </Button>
           </div>
-          <Button
-            className="klv-group-detail-join"
-            color="primary"
-            size="small"
-            loading={toggling}
-            onClick={toggle}
-          >
-            {joined ? '退出小组' : '加入小组'}
-          </Button>
+          <div className="klv-group-detail-row klv-group-detail-small">
+            <span className="klv-group-detail-grow">组长：{group.managerUser ?? ''}</span>
+            <span className="klv-group-detail-date">创建于{group.createDatetime ?? ''}</span>
+          </div>
+          <ShopLine group={group} context={context} />
+          <div className="klv-group-detail-row klv-group-detail-small">
+            <span className="klv-group-detail-label">最新加入：</span>
+            <JoinUsers urls={group.joinUsers ?? []} />
+            <button
+              type="button"
+              className="klv-group-detail-share"
+              aria-label="分享"
+              onClick={() => ShareUtil.share(context, shareLinks.group(group))}
+            >
+              <img src={share2} alt="" width={24} height={24} />
+            </button>
+          </div>
+          <div className="klv-group-detail-row klv-group-detail-small klv-group-detail-indexes">
+            <span className="klv-group-detail-index">
+              <img src={popularityIcon} alt="" width={20} height={20} />
+              {`人气指数 ${group.popularityIndex ?? ''}     `}
+            </span>
+            <span className="klv-group-detail-index">
+              <img src={indexIcon} alt="" width={20} height={20} />
+              {`小区影响指数 ${group.impactIndex ?? ''}`}
+            </span>
+          </div>
         </div>
-        <div className="klv-group-detail-row klv-group-detail-small">
-          <span className="klv-group-detail-grow">组长：{group.managerUser ?? ''}</span>
-          <span className="klv-group-detail-date">创建于{group.createDatetime ?? ''}</span>
-        </div>
-        <ShopLine group={group} context={context} />
-        <div className="klv-group-detail-row klv-group-detail-small">
-          <span className="klv-group-detail-label">最新加入：</span>
-          <JoinUsers urls={group.joinUsers ?? []} />
-          <button
-            type="button"
-            className="klv-group-detail-share"
-            aria-label="分享"
-            onClick={() => ShareUtil.share(context, shareLinks.group(group))}
-          >
-            <img src={share2} alt="" width={24} height={24} />
-          </button>
-        </div>
-        <div className="klv-group-detail-row klv-group-detail-small klv-group-detail-indexes">
-          <span className="klv-group-detail-index">
-            <img src={popularityIcon} alt="" width={20} height={20} />
-            {`人气指数 ${group.popularityIndex ?? ''}     `}
-          </span>
-          <span className="klv-group-detail-index">
-            <img src={indexIcon} alt="" width={20} height={20} />
-            {`小区影响指数 ${group.impactIndex ?? ''}`}
-          </span>
-        </div>
-      </div>
+      </CollapsingAppBar>
       {scroller && (
         <ArticleView
           header={feedHeader}

@@ -19,6 +19,7 @@ import { LogUtil } from '../util/LogUtil';
 import { SpKeys, SpUtil } from '../util/SpUtil';
 import { AutoLoadFooter, useAutoLoad } from './component/auto/BaseAutoLoad';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import { CollapsingAppBar } from './component/CollapsingAppBar';
 import { ErrorView } from './component/ErrorView';
 import { LoadView } from './component/LoadView';
 import { useSingleFlight } from './component/useSingleFlight';
@@ -58,6 +59,7 @@ export function VillageGroup() {
   const [tab] = useState(() => createTab(village));
   useEffect(() => () => tab.dispose(), [tab]);
   const snapshot = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const first = snapshot.first;
 
   let body;
@@ -71,8 +73,14 @@ export function VillageGroup() {
       break;
     case 'done':
       body = (
-        <div className="klv-groups-scroll" data-testid="groups-scroll">
-          <GroupsHeader village={first.village} tab={tab} snapshot={snapshot} context={context} />
+        <div ref={setScroller} className="klv-groups-scroll" data-testid="groups-scroll">
+          <GroupsHeader
+            village={first.village}
+            tab={tab}
+            snapshot={snapshot}
+            context={context}
+            scroller={scroller}
+          />
           <GroupsContent tab={tab} snapshot={snapshot} context={context} />
         </div>
       );
@@ -91,44 +99,57 @@ interface TabProps {
   context: ScreenContext;
 }
 
-function GroupsHeader({ village, tab, snapshot, context }: TabProps & { village: Village }) {
+function GroupsHeader({
+  village,
+  tab,
+  snapshot,
+  context,
+  scroller,
+}: TabProps & { village: Village; scroller: HTMLElement | null }) {
   const isSelected = (t: Type) => t === snapshot.order;
+  const bar = (
+    <div className="klv-groups-bar" data-testid="groups-bar">
+      {ORDERS.map((t) => (
+        <button
+          type="button"
+          key={t}
+          className={`klv-groups-order${isSelected(t) ? ' klv-groups-order--selected' : ''}`}
+          aria-pressed={isSelected(t)}
+          onClick={() => tab.select(t)}
+        >
+          <span className="klv-groups-order-label">{TYPES[t].name}</span>
+          {isSelected(t) && <span className="klv-groups-order-mark" />}
+        </button>
+      ))}
+      <span className="klv-groups-bar-space" />
+      {village.joinIn === true && (
+        <button
+          type="button"
+          className="klv-groups-create"
+          onClick={() => logged(groupPages.editor(context))}
+        >
+          +申请创建小组
+        </button>
+      )}
+    </div>
+  );
   return (
-    <>
-      <div className="klv-groups-header">
-        <div className="klv-groups-header-village">
-          <NetworkImage url={village.img} width={70} height={70} fit="cover" />
-        </div>
-        <div className="klv-groups-header-text">
-          <div className="klv-groups-header-name">{village.name ?? ''}</div>
-          <div className="klv-groups-header-count">兴趣小组：{village.groups ?? ''}</div>
-        </div>
+    <CollapsingAppBar
+      scroller={scroller}
+      bottom={bar}
+      floating
+      snap
+      topClassName="klv-groups-status"
+      className="klv-groups-header"
+    >
+      <div className="klv-groups-header-village">
+        <NetworkImage url={village.img} width={70} height={70} fit="cover" />
       </div>
-      <div className="klv-groups-bar" data-testid="groups-bar">
-        {ORDERS.map((t) => (
-          <button
-            type="button"
-            key={t}
-            className={`klv-groups-order${isSelected(t) ? ' klv-groups-order--selected' : ''}`}
-            aria-pressed={isSelected(t)}
-            onClick={() => tab.select(t)}
-          >
-            <span className="klv-groups-order-label">{TYPES[t].name}</span>
-            {isSelected(t) && <span className="klv-groups-order-mark" />}
-          </button>
-        ))}
-        <span className="klv-groups-bar-space" />
-        {village.joinIn === true && (
-          <button
-            type="button"
-            className="klv-groups-create"
-            onClick={() => logged(groupPages.editor(context))}
-          >
-            +申请创建小组
-          </button>
-        )}
+      <div className="klv-groups-header-text">
+        <div className="klv-groups-header-name">{village.name ?? ''}</div>
+        <div className="klv-groups-header-count">兴趣小组：{village.groups ?? ''}</div>
       </div>
-    </>
+    </CollapsingAppBar>
   );
 }
 
