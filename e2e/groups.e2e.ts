@@ -100,7 +100,7 @@ class Finger {
     );
   }
 
-  private touch(type: string, y: number) {
+  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) {
     const touchPoints = type === 'touchEnd' ? [] : [{ x: this.x, y: Math.round(y), id: 1 }];
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   }
