@@ -1,13 +1,13 @@
 // Sets a new password for the account of a phone number proven by an SMS code; closes back to
 // the phone login once the server has changed it.
 
-import { Button, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useState } from 'react';
 import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
-import { BackBar, FieldRow, MobileCodeRows, primaryButtonStyle } from './accountForm';
+import { BackBar, FieldRow, MobileCodeRows, SubmitButton } from './accountForm';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { validateForgetPwd, type ForgetPwdErrors } from './forgetPwd';
@@ -41,7 +41,7 @@ export function ForgetPwd() {
   return (
     <>
       <BackBar title="找回密码" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 20px' }}>
+      <div className="klv-account-form-body">
         <MobileCodeRows
           verifyFlag="forgetPassword"
           mobile={mobile}
@@ -66,9 +66,7 @@ export function ForgetPwd() {
             onChange={setConfirm}
           />
         </FieldRow>
-        <Button block color="primary" size="large" style={primaryButtonStyle} onClick={submit}>
-          修改
-        </Button>
+        <SubmitButton onClick={submit}>修改</SubmitButton>
       </div>
     </>
   );

@@ -1,7 +1,7 @@
 // Phone login with an SMS code or the account's password. Closes with true once signed in; the
 // entry screen beneath then puts the main shell in place of every page.
 
-import { Button, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { EyeOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import pwdHide from '../image/pwd_hide.png';
@@ -11,7 +11,7 @@ import { HttpManager } from '../util/http/HttpManager';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { SpUtil } from '../util/SpUtil';
-import { BackBar, FieldRow, primaryButtonStyle } from './accountForm';
+import { BackBar, FieldRow, SubmitButton } from './accountForm';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { VCode } from './component/VCode';
@@ -155,9 +155,7 @@ export function Login() {
           )}
         </div>
 
-        <Button block color="primary" size="large" style={primaryButtonStyle} onClick={submit}>
-          登录
-        </Button>
+        <SubmitButton onClick={submit}>登录</SubmitButton>
       </div>
     </>
   );

@@ -1,20 +1,21 @@
 // Registration with a phone number confirmed by an SMS code and an optional invitation code.
 // The new user's token is stored before the community directory opens in its must-join mode.
 
-import { Button, Input } from 'antd-mobile';
+import { Input } from 'antd-mobile';
 import { useState } from 'react';
 import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { SpUtil } from '../util/SpUtil';
-import { BackBar, FieldRow, MobileCodeRows, primaryButtonStyle } from './accountForm';
+import { BackBar, FieldRow, MobileCodeRows, SubmitButton } from './accountForm';
 import { showServiceAgreement } from './agreements';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { hasErrors, tokenOf } from './login';
 import { FILL_IN_EVERYTHING, validateRegister, type RegisterErrors } from './register';
 import { VillageList } from './VillageList';
+import './Register.css';
 
 export function Register() {
   const context = useScreenContext();
@@ -47,7 +48,7 @@ export function Register() {
   return (
     <>
       <BackBar title="注册" />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 20px' }}>
+      <div className="klv-account-form-body">
         <MobileCodeRows
           verifyFlag="register"
           mobile={mobile}
@@ -59,16 +60,10 @@ export function Register() {
         <FieldRow label="邀请码">
           <Input placeholder="请输入邀请码（选填）" value={inviteCode} onChange={setInviteCode} />
         </FieldRow>
-        <Button block color="primary" size="large" style={primaryButtonStyle} onClick={submit}>
-          完成注册
-        </Button>
-        <p style={{ textAlign: 'center', fontSize: 12, color: '#999', marginTop: 16 }}>
+        <SubmitButton onClick={submit}>完成注册</SubmitButton>
+        <p className="klv-register-terms">
           注册则表示同意{' '}
-          <span
-            role="button"
-            style={{ color: '#2995F1', cursor: 'pointer' }}
-            onClick={showServiceAgreement}
-          >
+          <span role="button" className="klv-register-terms-link" onClick={showServiceAgreement}>
             Kelvara用户服务使用协议
           </span>
         </p>

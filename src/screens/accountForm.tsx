@@ -2,12 +2,13 @@
 // field with an optional label, the field, a control at its right and the field's message
 // under it.
 
-import { Input, NavBar } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import { Button, Input, NavBar } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { VCode } from './component/VCode';
 import { digitsOnly } from './login';
+import './accountForm.css';
 
 export function FieldRow({
   label,
@@ -21,28 +22,33 @@ export function FieldRow({
   children: ReactNode;
 }) {
   return (
-    <div style={{ padding: '12px 0 4px', borderBottom: '1px solid #eee' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 36 }}>
-        {label !== undefined && (
-          <span style={{ width: 72, flexShrink: 0, fontSize: 15, color: '#333' }}>{label}</span>
-        )}
-        <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
+    <div className="klv-account-form-row">
+      <div className="klv-account-form-row-line">
+        {label !== undefined && <span className="klv-account-form-row-label">{label}</span>}
+        <div className="klv-account-form-row-field">{children}</div>
         {extra}
       </div>
-      <div
-        role={error ? 'alert' : undefined}
-        style={{ minHeight: 18, fontSize: 12, color: '#ff3141' }}
-      >
+      <div role={error ? 'alert' : undefined} className="klv-account-form-row-error">
         {error}
       </div>
     </div>
   );
 }
 
-export const primaryButtonStyle: CSSProperties = {
-  marginTop: 32,
-  '--border-radius': '22px',
-} as CSSProperties;
+/** The form's wide round button that sends it. */
+export function SubmitButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <Button
+      block
+      color="primary"
+      size="large"
+      className="klv-account-form-submit"
+      onClick={onClick}
+    >
+      {children}
+    </Button>
+  );
+}
 
 /** A bar whose back button closes this page without a result. */
 export function BackBar({ title, right }: { title?: string; right?: ReactNode }) {
