@@ -57,7 +57,7 @@ describe('Index', () => {
     fireEvent.click(screen.getByText('微店'));
     await screen.findByText('shop page');
     const visible = (text: string) =>
-      (screen.getByText(text).parentElement as HTMLElement).style.visibility !== 'hidden';
+      !screen.getByText(text).parentElement!.classList.contains('klv-index-tab--hidden');
     expect(visible('shop page')).toBe(true);
     expect(visible('home page 1')).toBe(false);
     fireEvent.click(screen.getByText('社区'));
@@ -71,9 +71,10 @@ describe('Index', () => {
     expect(screen.queryByText('shop page')).toBeNull();
     fireEvent.click(screen.getByText('我的'));
     await screen.findByText('my page');
-    expect((screen.getByText('my page').parentElement as HTMLElement).style.visibility).toBe(
-      'inherit',
-    );
+    // The shown page sets no visibility of its own: a shell covered by another page stays hidden.
+    const shown = screen.getByText('my page').parentElement!;
+    expect(shown.className).toBe('klv-index-tab');
+    expect(shown.style.visibility).toBe('');
   });
 
   it('marks the groups item after the next drawing while GROUP_TIP holds a record, and clears it', async () => {

@@ -2,24 +2,17 @@
 // The back key never closes it: a second press within two seconds leaves the app.
 
 import { Badge, TabBar } from 'antd-mobile';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { ChatSocket } from '../common/ChatSocket';
 import { onTipsChanged } from '../common/chatTips';
 import { Const } from '../common/Const';
 import { SqlManager } from '../sql/SqlManager';
 import { SpKeys } from '../util/SpUtil';
-import { ColorsUtil } from '../util/ColorsUtil';
 import { Home } from './Home';
-import { barItems, checkTip, SELECTED_COLOR, type TabPage } from './indexShell';
+import { barItems, checkTip, type TabPage } from './indexShell';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
 import { lazyScreen } from './lazyScreen';
+import './Index.css';
 
 const VillageGroup = lazyScreen(() => import('./VillageGroup'), 'VillageGroup');
 const Shop = lazyScreen(() => import('./Shop'), 'Shop');
@@ -30,20 +23,6 @@ const PAGES: Record<TabPage, () => ReactNode> = {
   group: () => <VillageGroup />,
   shop: () => <Shop />,
   my: () => <My />,
-};
-
-const shellStyle: CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  width: '100%',
-};
-const pagesStyle: CSSProperties = { position: 'relative', flex: 1, minHeight: 0 };
-const tabStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
 };
 
 /** Taps outside a text field put the keyboard away, and go on to what they were meant for. */
@@ -95,21 +74,20 @@ export function Index() {
 
   usePressAgainToExit();
 
-  const selected = ColorsUtil.hexToColor(SELECTED_COLOR);
-
   const onItemTapped = (index: number) => {
     hideKeyboard();
     setCurrentIndex(index);
   };
 
   return (
-    <div style={shellStyle} onClick={hideKeyboard} data-testid="main-shell">
-      <div style={pagesStyle}>
+    <div className="klv-index" onClick={hideKeyboard} data-testid="main-shell">
+      <div className="klv-index-pages">
         {pages.map(({ page, view }, index) => (
           <div
             key={page}
-            // "inherit", not "visible": a shell covered by another page must stay hidden.
-            style={{ ...tabStyle, visibility: index === currentIndex ? 'inherit' : 'hidden' }}
+            className={
+              index === currentIndex ? 'klv-index-tab' : 'klv-index-tab klv-index-tab--hidden'
+            }
             aria-hidden={index === currentIndex ? undefined : true}
             inert={index !== currentIndex}
           >
@@ -121,11 +99,7 @@ export function Index() {
         activeKey={String(currentIndex)}
         onChange={(key) => onItemTapped(Number(key))}
         safeArea
-        style={{
-          borderTop: '1px solid #eeeeee',
-          background: '#ffffff',
-          ['--adm-color-primary' as string]: selected,
-        }}
+        className="klv-index-bar"
       >
         {items.map((item, index) => (
           <TabBar.Item

@@ -12,6 +12,7 @@ import { NavigatorUtil } from '../util/NavigatorUtil';
 import { ImageList, ImageListController } from './component/ImageList';
 import { useSingleFlight } from './component/useSingleFlight';
 import { publish, type PublishScreen } from './publish';
+import './Publish.css';
 
 export interface PublishProps {
   /** The feed the post belongs to; the home tab gives the community's. */
@@ -51,21 +52,13 @@ export function Publish({ type, groupId }: PublishProps) {
     <>
       <NavBar
         onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}
-        style={{ background: '#ffffff', color: '#000000', '--border-bottom': '1px solid #eeeeee' }}
+        className="klv-publish-bar"
         right={
           <button
             type="button"
             onClick={send}
             aria-disabled={sending || undefined}
-            style={{
-              border: 'none',
-              borderRadius: 4,
-              padding: '4px 12px',
-              fontSize: 14,
-              background: '#2995F1',
-              color: '#ffffff',
-              cursor: 'pointer',
-            }}
+            className="klv-publish-send"
           >
             发布
           </button>
@@ -73,19 +66,12 @@ export function Publish({ type, groupId }: PublishProps) {
       >
         发帖
       </NavBar>
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '0 10px',
-          paddingBottom: 'var(--klv-keyboard-inset, 0px)',
-        }}
-      >
+      <div className="klv-publish-body">
         <TextArea
           placeholder="请输入要发表的内容…"
           autoSize={{ minRows: 6, maxRows: 7 }}
           onChange={(value) => (text.current = value)}
-          style={{ '--font-size': '15px', padding: '10px 0' }}
+          className="klv-publish-text"
         />
         <ImageList controller={grid} />
       </div>

@@ -25,8 +25,6 @@ export interface BarItem {
   badged: boolean;
 }
 
-export const SELECTED_COLOR = '#176BD5';
-
 const HOME: BarItem = { label: '社区', icon: b11, activeIcon: b12, page: 'home', badged: false };
 const MY: BarItem = { label: '我的', icon: b21, activeIcon: b22, page: 'my', badged: false };
 

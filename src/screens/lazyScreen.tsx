@@ -22,10 +22,9 @@ import {
   type ReactNode,
 } from 'react';
 import { ErrorView } from './component/ErrorView';
-import { Spinner } from './component/Spinner';
+import { LoadView } from './component/LoadView';
 import { HttpError } from '../util/http/HttpError';
 import { LogUtil } from '../util/LogUtil';
-import './lazyScreen.css';
 
 export type LazyScreen<P> = ComponentType<P> & {
   /** Fetches the screen's code; resolves once it can draw without waiting. Never rejects. */
@@ -142,11 +141,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, BoundaryState> {
 
 /** The spinner of a screen whose code is on its way: CSS alone, no animation library. */
 export function ScreenSpinner() {
-  return (
-    <div className="klv-lazy-wait" data-testid="screen-loading">
-      <Spinner />
-    </div>
-  );
+  return <LoadView testId="screen-loading" />;
 }
 
 /** The frame of every page and overlay view: a spinner while its code loads, "重试" if it fails. */

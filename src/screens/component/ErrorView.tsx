@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import type { HttpError } from '../../util/http/HttpError';
 import { LogUtil } from '../../util/LogUtil';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
+import './ErrorView.css';
 
 export interface ErrorViewProps {
   error: HttpError;
@@ -36,20 +37,7 @@ export function ErrorView({ error, retry }: ErrorViewProps) {
 
   if (signedOut) return <div data-testid="error-view-signed-out" />;
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        height: '100%',
-        minHeight: 160,
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        padding: 16,
-        textAlign: 'center',
-      }}
-    >
+    <div className="klv-error-view">
       <div>{error.message}</div>
       <Button color="primary" size="small" onClick={retry}>
         重试

@@ -1,21 +1,12 @@
 // The centred spinner of a body that is still loading.
 
 import { Spinner } from './Spinner';
+import './LoadView.css';
 
-export function LoadView() {
+/** `testId` tells a body's wait from a screen's wait for its code. */
+export function LoadView({ testId = 'load-view' }: { testId?: string }) {
   return (
-    <div
-      data-testid="load-view"
-      style={{
-        display: 'flex',
-        flex: 1,
-        width: '100%',
-        height: '100%',
-        minHeight: 120,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid={testId} className="klv-load-view">
       <Spinner />
     </div>
   );

@@ -2,6 +2,7 @@
 // shows it over a screen (with a barrier that dismisses it); the rich article page embeds it.
 
 import { Spinner } from './Spinner';
+import './LoadingDialog.css';
 
 export interface LoadingDialogProps {
   /** The caption under the spinner; empty for none. */
@@ -10,33 +11,10 @@ export interface LoadingDialogProps {
 
 export function LoadingDialog({ text }: LoadingDialogProps) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        role="status"
-        style={{
-          width: 120,
-          height: 120,
-          borderRadius: 8,
-          background: '#ffffff',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'auto',
-        }}
-      >
+    <div className="klv-loading-dialog">
+      <div role="status" className="klv-loading-dialog-box">
         <Spinner />
-        {text !== '' && <div style={{ marginTop: 20, fontSize: 14, color: '#333333' }}>{text}</div>}
+        {text !== '' && <div className="klv-loading-dialog-text">{text}</div>}
       </div>
     </div>
   );
