@@ -248,6 +248,11 @@ describe('community home tab', () => {
     await cardOf(page, first.id).getByLabel('分享').click();
     await page.getByText('朋友圈').waitFor();
     await world.screenshot('home-share-sheet');
+    // Under the dialogs (1000), so that a confirm opened from the sheet stands over it.
+    const layer = await page
+      .locator('.adm-popup')
+      .evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--z-index')));
+    expect(layer).toBe(990);
     await page.getByText('朋友圈').click();
     await expect.poll(() => page.getByRole('button', { name: '朋友圈' }).count()).toBe(0);
     await page.getByTestId('wechat-dev-sheet').waitFor();

@@ -66,6 +66,8 @@ describe('plain publishing', () => {
     await publishButton(w).click();
     await w.page.getByText('上传中...').waitFor();
     await w.screenshot('publish-uploading');
+    const box = await w.page.getByTestId('loading-dialog').getByRole('status').boundingBox();
+    expect([box?.width, box?.height]).toEqual([120, 120]);
 
     await w.page.getByText('发帖').waitFor({ state: 'detached' });
     expect(apiCalls(w).slice(before)).toEqual([UPLOAD, UPLOAD, ISSUE]);

@@ -11,8 +11,8 @@ import type { OverlayHandle } from '../platform/overlay';
 import type { WeChatShareScene, WeChatWebPageShare } from '../platform/wechat';
 import { LogUtil } from './LogUtil';
 import type { ShareThumbnail } from './shareLinks';
+import './ShareSheet.css';
 
-const BLUE_GREY = '#607D8B';
 const SCENES: readonly WeChatShareScene[] = ['session', 'timeline'];
 const ICONS = [wechatIcon, timelineIcon] as const;
 const NAMES = ['微信', '朋友圈'] as const;
@@ -52,41 +52,28 @@ export function ShareSheet({ url, title, description, thumbnail: given, sheet }:
       .catch((error: unknown) => LogUtil.v(error));
   };
   return (
-    <div style={{ height: 250, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <div
-        style={{
-          marginTop: 10,
-          height: 190,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(4, 1fr)',
-          rowGap: 5,
-          alignContent: 'start',
-        }}
-      >
+    <div className="klv-share-sheet">
+      <div className="klv-share-sheet-targets">
         {NAMES.map((name, index) => (
           <div
             key={name}
             role="button"
             onClick={() => shareTo(index)}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            className="klv-share-sheet-target"
           >
-            <img src={ICONS[index]} alt="" width={50} height={50} style={{ margin: '6px 0' }} />
-            <span style={{ fontSize: 14, color: '#333333' }}>{name}</span>
+            <img
+              src={ICONS[index]}
+              alt=""
+              width={50}
+              height={50}
+              className="klv-share-sheet-icon"
+            />
+            <span className="klv-share-sheet-name">{name}</span>
           </div>
         ))}
       </div>
-      <div style={{ height: 0.5, background: BLUE_GREY }} />
-      <div
-        role="button"
-        onClick={() => sheet.close()}
-        style={{
-          textAlign: 'center',
-          padding: '8px 0',
-          color: BLUE_GREY,
-          fontSize: 18,
-          whiteSpace: 'pre',
-        }}
-      >
+      <div className="klv-share-sheet-line" />
+      <div role="button" onClick={() => sheet.close()} className="klv-share-sheet-cancel">
         {'取  消'}
       </div>
     </div>

@@ -1,34 +1,15 @@
 // The development WeChat's sheets, loaded with the first one that opens.
 
 import { Button, Input } from 'antd-mobile';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { PayOutcome } from './DevWeChat';
 import type { WeChatPayRequest, WeChatWebPageShare } from '../wechat';
-
-const sheet: CSSProperties = {
-  width: '100vw',
-  boxSizing: 'border-box',
-  padding: '16px 16px 24px',
-  background: '#f7f7f7',
-  borderRadius: '12px 12px 0 0',
-  boxShadow: '0 -2px 12px rgba(0, 0, 0, 0.15)',
-  fontSize: 14,
-  color: '#333333',
-};
-
-const brand: CSSProperties = {
-  color: '#07c160',
-  fontWeight: 'bold',
-  fontSize: 16,
-  marginBottom: 8,
-};
-const row: CSSProperties = { display: 'flex', gap: 8, marginTop: 12 };
-const field: CSSProperties = { wordBreak: 'break-all', margin: '4px 0' };
+import './DevWeChatSheets.css';
 
 function Sheet({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div style={sheet} data-testid="wechat-dev-sheet">
-      <div style={brand}>WeChat · {title}</div>
+    <div className="klv-dev-wechat-sheet" data-testid="wechat-dev-sheet">
+      <div className="klv-dev-wechat-sheet-brand">WeChat · {title}</div>
       {children}
     </div>
   );
@@ -51,9 +32,9 @@ export function AuthSheet({
         value={code}
         onChange={setCode}
         aria-label="授权码"
-        style={{ marginTop: 8, background: '#fff' }}
+        className="klv-dev-wechat-sheet-code"
       />
-      <div style={row}>
+      <div className="klv-dev-wechat-sheet-row">
         <Button color="success" onClick={() => onAnswer(code)}>
           允许
         </Button>
@@ -75,9 +56,9 @@ export function PaySheet({
 }) {
   return (
     <Sheet title="支付">
-      <div style={field}>商户号：{request.partnerId}</div>
-      <div style={field}>预支付单：{request.prepayId}</div>
-      <div style={row}>
+      <div className="klv-dev-wechat-sheet-field">商户号：{request.partnerId}</div>
+      <div className="klv-dev-wechat-sheet-field">预支付单：{request.prepayId}</div>
+      <div className="klv-dev-wechat-sheet-row">
         <Button color="success" onClick={() => onAnswer('success')}>
           支付成功
         </Button>
@@ -97,12 +78,12 @@ export function PaySheet({
 export function ShareSheet({ share, onClose }: { share: WeChatWebPageShare; onClose(): void }) {
   return (
     <Sheet title={share.scene === 'timeline' ? '分享到朋友圈' : '发送给朋友'}>
-      <div style={field}>场景：{share.scene}</div>
-      <div style={field}>链接：{share.webpageUrl}</div>
-      <div style={field}>标题：{share.title}</div>
-      <div style={field}>描述：{share.description ?? ''}</div>
-      <div style={field}>缩略图：{share.thumbnail ?? ''}</div>
-      <div style={row}>
+      <div className="klv-dev-wechat-sheet-field">场景：{share.scene}</div>
+      <div className="klv-dev-wechat-sheet-field">链接：{share.webpageUrl}</div>
+      <div className="klv-dev-wechat-sheet-field">标题：{share.title}</div>
+      <div className="klv-dev-wechat-sheet-field">描述：{share.description ?? ''}</div>
+      <div className="klv-dev-wechat-sheet-field">缩略图：{share.thumbnail ?? ''}</div>
+      <div className="klv-dev-wechat-sheet-row">
         <Button color="success" onClick={onClose}>
           返回应用
         </Button>

@@ -30,9 +30,8 @@ describe('loading dialog', () => {
     const [box] = (await screen.findAllByTestId('loading-dialog')).map((d) =>
       d.querySelector<HTMLElement>('[role=status]')!,
     );
-    expect(box.style.width).toBe('120px');
-    expect(box.style.borderRadius).toBe('8px');
-    expect(screen.getByText('上传中...').style.marginTop).toBe('20px');
+    expect(box.className).toBe('klv-loading-dialog-box');
+    expect(screen.getByText('上传中...').className).toBe('klv-loading-dialog-text');
 
     // The barrier on top belongs to the second dialog.
     const masks = document.querySelectorAll('.adm-mask');
@@ -258,7 +257,7 @@ describe('popups', () => {
     });
     act(() => fireEvent.click(screen.getByText('删除')));
     await screen.findByText('删除这条评论？');
-    expect(Number(sheets()[0].style.getPropertyValue('--z-index'))).toBeLessThan(1000);
+    expect(sheets()[0].classList).toContain('klv-overlay-layer-popup');
     act(() => void overlay.handleBack());
     expect(await answer).toBe(false);
     expect(sheet.closed).toBe(false);

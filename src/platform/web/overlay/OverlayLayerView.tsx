@@ -2,44 +2,16 @@
 // the first screen carries none of the dialogs, sheets and their animations.
 
 import { ActionSheet, Button, CenterPopup, Dialog, Mask, Popup } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LoadingDialog } from '../../../screens/component/LoadingDialog';
 import { ScreenFrame } from '../../../screens/lazyScreen';
 import type { Layer, OverlayLayers } from './OverlayLayers';
+import './OverlayLayerView.css';
 
-/** Above antd-mobile's own popups (1000), so that a notice is seen over an open dialog. */
-const NOTICE_Z = 1100;
+type Placement = 'center' | 'top' | 'bottom';
 
-/** Just under the dialogs (antd-mobile's 1000), so that a confirm or loading dialog opened from
- * a popup stands over it rather than behind its barrier. */
-const POPUP_LAYER = { '--z-index': '990' } as CSSProperties;
-
-const loadingCentre: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
-
-const textNotice: CSSProperties = {
-  maxWidth: '80%',
-  padding: '10px 16px',
-  borderRadius: 8,
-  background: 'rgba(0, 0, 0, 0.75)',
-  color: '#ffffff',
-  fontSize: 15,
-  lineHeight: 1.4,
-  textAlign: 'center',
-  wordBreak: 'break-word',
-};
-
-function placementStyle(placement: 'center' | 'top' | 'bottom'): CSSProperties {
-  return {
-    position: 'fixed',
-    zIndex: NOTICE_Z,
-    left: 0,
-    right: 0,
-    display: 'flex',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-    ...(placement === 'center' ? { top: 0, bottom: 0, alignItems: 'center' } : { [placement]: 0 }),
-  };
-}
+const placeClass = (placement: Placement) =>
+  `klv-overlay-layer-place klv-overlay-layer-place--${placement}`;
 
 export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLayers }): ReactNode {
   const close = () => layers.close(layer.id);
@@ -49,7 +21,7 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
     case 'loading':
       return (
         <Mask visible onMaskClick={close} opacity="thin">
-          <div style={loadingCentre} data-testid="loading-dialog">
+          <div className="klv-overlay-layer-loading" data-testid="loading-dialog">
             <LoadingDialog text={spec.text} />
           </div>
         </Mask>
@@ -69,24 +41,15 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
           title={options.title}
           content={
             <>
-              <div
-                style={{
-                  maxHeight: '50vh',
-                  overflowY: 'auto',
-                  whiteSpace: 'pre-wrap',
-                  wordBreak: 'break-word',
-                }}
-              >
-                {options.content}
-              </div>
+              <div className="klv-overlay-layer-content">{options.content}</div>
               {options.outlined && (
-                <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
+                <div className="klv-overlay-layer-choices">
                   {options.actions.map((action, index) => (
                     <Button
                       key={index}
                       fill="outline"
                       color={action.bold ? 'primary' : 'default'}
-                      style={{ flex: 1, minHeight: 44 }}
+                      className="klv-overlay-layer-choice"
                       onClick={press(action)}
                     >
                       {action.text}
@@ -124,8 +87,8 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
       );
     case 'text':
       return (
-        <div style={placementStyle('center')}>
-          <div style={textNotice} role="status">
+        <div className={placeClass('center')}>
+          <div className="klv-overlay-layer-text" role="status">
             {spec.text}
           </div>
         </div>
@@ -133,8 +96,8 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
     case 'view': {
       const { options } = spec;
       return (
-        <div style={placementStyle(options.placement ?? 'center')}>
-          <div style={{ pointerEvents: 'auto' }} onClick={options.closeOnTap ? close : undefined}>
+        <div className={placeClass(options.placement ?? 'center')}>
+          <div className="klv-overlay-layer-view" onClick={options.closeOnTap ? close : undefined}>
             <ScreenFrame>{spec.view as ReactNode}</ScreenFrame>
           </div>
         </div>
@@ -148,7 +111,7 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
           visible={!layer.leaving}
           onMaskClick={onMaskClick}
           afterClose={left}
-          style={POPUP_LAYER}
+          className="klv-overlay-layer-popup"
         >
           {body}
         </CenterPopup>
@@ -157,8 +120,8 @@ export function LayerView({ layer, layers }: { layer: Layer; layers: OverlayLaye
           visible={!layer.leaving}
           onMaskClick={onMaskClick}
           afterClose={left}
-          style={POPUP_LAYER}
-          bodyStyle={{ background: 'transparent' }}
+          className="klv-overlay-layer-popup"
+          bodyClassName="klv-overlay-layer-popup-body"
         >
           {body}
         </Popup>
