@@ -65,9 +65,9 @@ describe('plain publishing', () => {
     const before = apiCalls(w).length;
     await publishButton(w).click();
     await w.page.getByText('上传中...').waitFor();
-    await w.screenshot('publish-uploading');
-    const box = await w.page.getByTestId('loading-dialog').getByRole('status').boundingBox();
+    const box = await w.page.getByTestId('loading-dialog').locator('[role=status]').boundingBox();
     expect([box?.width, box?.height]).toEqual([120, 120]);
+    await w.screenshot('publish-uploading');
 
     await w.page.getByText('发帖').waitFor({ state: 'detached' });
     expect(apiCalls(w).slice(before)).toEqual([UPLOAD, UPLOAD, ISSUE]);
