@@ -78,26 +78,32 @@ export interface HttpAdapter {
 /** A header's value whatever the case of its name (the native layers keep the server's case). */
 export function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const wanted = name.toLowerCase();
+  // undici and fetch already give lower-case names.
+  if (Object.prototype.hasOwnProperty.call(headers, wanted)) return headers[wanted];
   for (const key in headers) if (key.toLowerCase() === wanted) return headers[key];
   return undefined;
 }
+
+// Decoding keeps no state between calls without `stream`, so one decoder serves every reply.
+const utf8 = new TextDecoder();
+const charsetParameter = /;\s*charset\s*=\s*"?([^";\s]+)/i;
+const utf8Label = /^(?:unicode-1-1-)?utf-?8$/i;
 
 /**
  * Decodes a reply body by the charset that its Content-Type declares (a server answering in
  * GBK still shows its Chinese), UTF-8 when it declares none or one this platform lacks.
  */
 export function decodeBody(bytes: Uint8Array, headers: Record<string, string>): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(
-    headerValue(headers, 'content-type') ?? '',
-  );
-  if (charset) {
+  const contentType = headerValue(headers, 'content-type') ?? '';
+  const charset = contentType.length === 0 ? null : charsetParameter.exec(contentType);
+  if (charset && !utf8Label.test(charset[1]!)) {
     try {
       return new TextDecoder(charset[1]).decode(bytes);
     } catch {
       // An unknown label: read it as the usual UTF-8.
     }
   }
-  return new TextDecoder().decode(bytes);
+  return utf8.decode(bytes);
 }
 
 /**

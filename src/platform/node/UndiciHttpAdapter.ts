@@ -2,8 +2,12 @@
 // connect time-out maps onto the connect failure; the receive time-out bounds the whole reply
 // from the moment the request goes onto its connection. Redirects are followed, as fetch and
 // the native clients do.
+//
+// Every request goes straight to the pool's own dispatch with one thin handler in front, the
+// same path as a plain `request` call: composed interceptors would wrap each request in several
+// handler layers, a cost paid on every reply for the rare one that redirects.
 
-import { Agent, errors, FormData, interceptors, request, type Dispatcher } from 'undici';
+import { Agent, errors, FormData, request, type Dispatcher } from 'undici';
 import {
   decodeBody,
   fillFormData,
@@ -16,6 +20,7 @@ import {
 } from '../http';
 
 const MAX_REDIRECTIONS = 5;
+const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
 
 function failureKind(error: unknown, signal: AbortSignal | undefined): HttpFailureKind {
   if (signal?.aborted) return 'cancel';
@@ -27,28 +32,83 @@ function failureKind(error: unknown, signal: AbortSignal | undefined): HttpFailu
   return 'other';
 }
 
+type Abort = (reason: Error) => void;
+
+const timedOut = () => new Error('receive time-out');
+
 /**
- * A dispatcher step that tells when a request goes onto its connection (connected, about to be
- * written): undici names that moment `onConnect` in its older handler shape and
- * `onRequestStart` in its newer one.
+ * The receive deadline of one call, redirects included: it starts when the first request goes
+ * onto its connection and, once up, aborts whichever request of the call is then running.
  */
-function onSending(sending: () => void): Dispatcher.DispatcherComposeInterceptor {
-  return (dispatch) => (options, handler) =>
-    dispatch(
-      options,
-      new Proxy(handler, {
-        get(target, name) {
-          const value: unknown = Reflect.get(target, name);
-          if (typeof value !== 'function') return value;
-          const method = (value as (...args: unknown[]) => unknown).bind(target);
-          if (name !== 'onConnect' && name !== 'onRequestStart') return method;
-          return (...args: unknown[]) => {
-            sending();
-            return method(...args);
-          };
-        },
-      }),
-    );
+class CallDeadline {
+  expired = false;
+  private abortRequest: Abort | undefined;
+  private clear: (() => void) | undefined;
+
+  constructor(private readonly receiveTimeoutMs: number) {}
+
+  sending(abort: Abort): void {
+    // A redirect's request that got its connection only after the time was up.
+    if (this.expired) abort(timedOut());
+    this.abortRequest = abort;
+    this.clear ??= replyDeadline(this.receiveTimeoutMs, () => {
+      this.expired = true;
+      this.abortRequest?.(timedOut());
+    });
+  }
+
+  end(): void {
+    this.clear?.();
+  }
+}
+
+/**
+ * What `request` hands the dispatcher, in undici's handler shape for it: the connection
+ * moment is `onConnect`, which also gives the request's own abort.
+ */
+interface RequestHandler {
+  onConnect(abort: Abort, context?: unknown): void;
+  onHeaders(statusCode: number, headers: unknown, resume: () => void, statusText: string): boolean;
+  onData(chunk: Buffer): boolean;
+  onComplete(trailers: unknown): void;
+  onError(error: Error): void;
+}
+
+/** Passes everything through, telling the deadline when the request is about to be written. */
+class SendingHandler implements RequestHandler {
+  constructor(
+    private readonly inner: RequestHandler,
+    private readonly deadline: CallDeadline,
+  ) {}
+
+  onConnect(abort: Abort, context?: unknown): void {
+    this.deadline.sending(abort);
+    this.inner.onConnect(abort, context);
+  }
+
+  onHeaders(statusCode: number, headers: unknown, resume: () => void, statusText: string) {
+    return this.inner.onHeaders(statusCode, headers, resume, statusText);
+  }
+
+  onData(chunk: Buffer): boolean {
+    return this.inner.onData(chunk);
+  }
+
+  onComplete(trailers: unknown): void {
+    this.inner.onComplete(trailers);
+  }
+
+  onError(error: Error): void {
+    this.inner.onError(error);
+  }
+}
+
+/** The pool as `request` sees it, with the call's deadline in front of every handler. */
+function dispatcherFor(agent: Agent, deadline: CallDeadline): Dispatcher {
+  return {
+    dispatch: (options: Dispatcher.DispatchOptions, handler: RequestHandler) =>
+      agent.dispatch(options, new SendingHandler(handler, deadline) as Dispatcher.DispatchHandler),
+  } as unknown as Dispatcher;
 }
 
 /**
@@ -73,6 +133,31 @@ function singleValued(raw: Record<string, string | string[] | undefined>): Recor
   return headers;
 }
 
+/** The address a request goes to: undici sends no fragment. */
+function withoutFragment(url: URL): string {
+  url.hash = '';
+  return url.href;
+}
+
+/** One hop of a call: where it goes, and how, once the previous hop has redirected it. */
+interface Hop {
+  url: string;
+  method: 'POST' | 'GET';
+  withBody: boolean;
+}
+
+/**
+ * The next hop after a redirect, by the rules undici's redirect handling follows: 301 and 302
+ * turn a POST into a GET without body, 303 always does; 307 and 308 repeat the request as it
+ * was. A redirect back to an address of the same call is a loop and fails the call.
+ */
+function redirected(hop: Hop, status: number, location: string, visited: string[]): Hop {
+  const url = withoutFragment(new URL(location, hop.url));
+  if (visited.includes(url)) throw new Error(`Redirect loop detected at ${url}`);
+  const toGet = status === 303 || ((status === 301 || status === 302) && hop.method === 'POST');
+  return toGet ? { url, method: 'GET', withBody: false } : { ...hop, url };
+}
+
 export class UndiciHttpAdapter implements HttpAdapter {
   // The connect time-out belongs to the connection pool, so there is one pool per value.
   private readonly agents = new Map<number, Agent>();
@@ -87,31 +172,41 @@ export class UndiciHttpAdapter implements HttpAdapter {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
-    const expiry = new AbortController();
-    let clearDeadline: (() => void) | undefined;
-    const startDeadline = () => {
-      clearDeadline ??= replyDeadline(req.receiveTimeoutMs, () => expiry.abort());
-    };
-    const signal = req.signal ? AbortSignal.any([req.signal, expiry.signal]) : expiry.signal;
+    const deadline = new CallDeadline(req.receiveTimeoutMs);
+    const dispatcher = dispatcherFor(this.agent(req.connectTimeoutMs), deadline);
+    let hop: Hop = { url: req.url, method: req.method, withBody: req.multipart !== undefined };
+    const visited: string[] = [];
     try {
-      const reply = await request(req.url, {
-        method: req.method,
-        dispatcher: this.agent(req.connectTimeoutMs).compose(
-          interceptors.redirect({ maxRedirections: MAX_REDIRECTIONS }),
-          onSending(startDeadline),
-        ),
-        signal,
-        body: req.multipart ? fillFormData(new FormData(), req.multipart) : undefined,
-      });
-      const headers = singleValued(reply.headers);
-      const bodyText = decodeBody(new Uint8Array(await reply.body.arrayBuffer()), headers);
-      return { status: reply.statusCode, bodyText, headers };
+      for (;;) {
+        if (deadline.expired) throw timedOut();
+        const reply = await request(hop.url, {
+          method: hop.method,
+          dispatcher,
+          signal: req.signal,
+          body:
+            hop.withBody && req.multipart ? fillFormData(new FormData(), req.multipart) : undefined,
+        });
+        const location = reply.headers.location;
+        if (
+          location !== undefined &&
+          visited.length < MAX_REDIRECTIONS &&
+          REDIRECT_STATUSES.has(reply.statusCode)
+        ) {
+          await reply.body.dump();
+          visited.push(withoutFragment(new URL(hop.url)));
+          hop = redirected(hop, reply.statusCode, String(location), visited);
+          continue;
+        }
+        const headers = singleValued(reply.headers);
+        const bodyText = decodeBody(new Uint8Array(await reply.body.arrayBuffer()), headers);
+        return { status: reply.statusCode, bodyText, headers };
+      }
     } catch (error) {
-      const kind = expiry.signal.aborted ? 'receiveTimeout' : failureKind(error, req.signal);
+      const kind = deadline.expired ? 'receiveTimeout' : failureKind(error, req.signal);
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpClientFailure(kind, message, undefined, { cause: error });
     } finally {
-      clearDeadline?.();
+      deadline.end();
     }
   }
 

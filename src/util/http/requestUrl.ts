@@ -4,11 +4,20 @@
 /** Insertion order is the wire order; a null or undefined value travels as its bare key. */
 export type HttpParams = Record<string, unknown>;
 
-/** Whether every character is unreserved (letters, digits, "-", "_", "." and "~"). */
-function isUnreserved(text: string): boolean {
+/** What a component needs beyond `encodeURIComponent`: nothing, or only "+" for its spaces. */
+enum Escaping {
+  None,
+  Plain,
+  Spaces,
+  Form,
+}
+
+/** How a component must be escaped, by one pass over its characters. */
+function escapingOf(text: string): Escaping {
+  let escaping = Escaping.None;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    const plain =
+    const unreserved =
       (c >= 0x61 && c <= 0x7a) || // a-z
       (c >= 0x41 && c <= 0x5a) || // A-Z
       (c >= 0x30 && c <= 0x39) || // 0-9
@@ -16,9 +25,12 @@ function isUnreserved(text: string): boolean {
       c === 0x5f || // _
       c === 0x2e || // .
       c === 0x7e; // ~
-    if (!plain) return false;
+    if (unreserved) continue;
+    if (c === 0x21 || c === 0x27 || c === 0x28 || c === 0x29 || c === 0x2a) return Escaping.Form;
+    if (c === 0x20) escaping = Escaping.Spaces;
+    else if (escaping === Escaping.None) escaping = Escaping.Plain;
   }
-  return true;
+  return escaping;
 }
 
 const FORM_ESCAPES: Record<string, string> = {
@@ -32,11 +44,20 @@ const FORM_ESCAPES: Record<string, string> = {
 
 /**
  * Percent-encodes a query component the form way: unreserved characters kept, space as "+".
- * Most keys and values (ids, page numbers, tokens) need nothing, and are returned as they are.
+ * Most keys and values (ids, page numbers, tokens) need nothing, and are returned as they are;
+ * only a component holding one of "!'()*" takes the pattern.
  */
 export function encodeQueryComponent(text: string): string {
-  if (isUnreserved(text)) return text;
-  return encodeURIComponent(text).replace(/[!'()*]|%20/g, (c) => FORM_ESCAPES[c]!);
+  switch (escapingOf(text)) {
+    case Escaping.None:
+      return text;
+    case Escaping.Plain:
+      return encodeURIComponent(text);
+    case Escaping.Spaces:
+      return encodeURIComponent(text).replaceAll('%20', '+');
+    case Escaping.Form:
+      return encodeURIComponent(text).replace(/[!'()*]|%20/g, (c) => FORM_ESCAPES[c]!);
+  }
 }
 
 /** The text form of a parameter value. */
@@ -82,6 +103,7 @@ export function encodeQuery(params: HttpParams): string {
  * parameter can fill a path segment but never add one, a query or a fragment.
  */
 export function restfulUrl(url: string, params: HttpParams): string {
+  if (!url.includes(':')) return url;
   let result = url;
   for (const key in params) {
     const placeholder = `:${key}`;

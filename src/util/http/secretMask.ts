@@ -24,9 +24,19 @@ export const secretMask = '******';
 const keyPattern = `(?:[A-Za-z0-9_]*(?:token|password)|code|verificationCode|idCardNo|bankNo|bankMobile)`;
 const keyOnly = new RegExp(`^${keyPattern}$`, 'i');
 
+// Requests name the same few keys over and over; a map answers faster than the pattern.
+const keyVerdicts = new Map<string, boolean>();
+const MAX_KEY_VERDICTS = 512;
+
 /** Whether a parameter or JSON key names a secret. */
 export function isSecretKey(key: string): boolean {
-  return keyOnly.test(key);
+  let secret = keyVerdicts.get(key);
+  if (secret === undefined) {
+    secret = keyOnly.test(key);
+    if (keyVerdicts.size >= MAX_KEY_VERDICTS) keyVerdicts.clear();
+    keyVerdicts.set(key, secret);
+  }
+  return secret;
 }
 
 // `token=abc` in a query string; the key must start a pair so that `inviteCode=` is left alone.
@@ -54,6 +64,8 @@ const MAX_REMEMBERED = 64;
 /** Remembered secret values, each with the spellings it takes in log text, longest first. */
 let remembered = new Map<string, readonly string[]>();
 let spellings: readonly string[] = [];
+/** The value remembered last: every request of a signed-in user sends the same token again. */
+let newest: string | undefined;
 
 function spellingsOf(value: string): string[] {
   const url = encodeURIComponent(value);
@@ -73,7 +85,8 @@ function spellingsOf(value: string): string[] {
 export function rememberSecret(value: unknown): void {
   if (typeof value !== 'string' && typeof value !== 'number') return;
   const text = String(value);
-  if (text.length < MIN_SECRET_LENGTH) return;
+  if (text.length < MIN_SECRET_LENGTH || text === newest) return;
+  newest = text;
   remembered.delete(text);
   remembered.set(text, spellingsOf(text));
   while (remembered.size > MAX_REMEMBERED) {
@@ -84,7 +97,9 @@ export function rememberSecret(value: unknown): void {
 
 /** Remembers the values sent under secret keys, in a parameter map however deeply nested. */
 export function rememberSecretParams(params: Readonly<Record<string, unknown>>): void {
-  for (const [key, value] of Object.entries(params)) {
+  for (const key in params) {
+    if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
+    const value = params[key];
     if (isSecretKey(key)) rememberSecret(value);
     if (value !== null && typeof value === 'object') {
       rememberSecretParams(value as Record<string, unknown>);
@@ -96,6 +111,7 @@ export function rememberSecretParams(params: Readonly<Record<string, unknown>>):
 export function forgetSecrets(): void {
   remembered = new Map();
   spellings = [];
+  newest = undefined;
 }
 
 export function maskSecrets(text: string): string {
