@@ -11,6 +11,7 @@ import { installTestPlatform } from '../src/test/testPlatform';
 import { HttpManager, type HttpParams } from '../src/util/http/HttpManager';
 import { buildRequestUrl, encodeQuery } from '../src/util/http/requestUrl';
 import { TarnelLogInterceptor } from '../src/util/http/TarnelLogInterceptor';
+import type { JsonObject } from '../src/util/json';
 import { interleaved, RUNS, type BenchResult } from './stats';
 
 const PER_RUN = 300;
@@ -27,6 +28,10 @@ const REPLY = JSON.stringify({
     likes: String(i * 3),
   })),
 });
+
+// Made once, as an app's parser is: tsx names every closure made in a loop at run time, a cost
+// of the benchmark's loader that the raw loop would not pay.
+const asIs = (data: JsonObject): JsonObject => data;
 
 function params(i: number): HttpParams {
   return {
@@ -60,7 +65,7 @@ export async function benchTransport(): Promise<BenchResult> {
   async function transport(count: number): Promise<number> {
     const start = performance.now();
     for (let i = 0; i < count; i++) {
-      await manager.postAsync({ url: path, params: params(i), jsonParse: (data) => data });
+      await manager.postAsync({ url: path, params: params(i), jsonParse: asIs });
     }
     return performance.now() - start;
   }

@@ -90,20 +90,34 @@ const charsetParameter = /;\s*charset\s*=\s*"?([^";\s]+)/i;
 const utf8Label = /^(?:unicode-1-1-)?utf-?8$/i;
 
 /**
- * Decodes a reply body by the charset that its Content-Type declares (a server answering in
- * GBK still shows its Chinese), UTF-8 when it declares none or one this platform lacks.
+ * The charset a reply's Content-Type declares when it is not UTF-8; undefined for a reply that
+ * is read as UTF-8 (declared so, or declaring none).
  */
-export function decodeBody(bytes: Uint8Array, headers: Record<string, string>): string {
-  const contentType = headerValue(headers, 'content-type') ?? '';
-  const charset = contentType.length === 0 ? null : charsetParameter.exec(contentType);
-  if (charset && !utf8Label.test(charset[1]!)) {
+export function declaredCharset(headers: Record<string, string>): string | undefined {
+  const contentType = headerValue(headers, 'content-type');
+  if (!contentType) return undefined;
+  const label = charsetParameter.exec(contentType)?.[1];
+  return label === undefined || utf8Label.test(label) ? undefined : label;
+}
+
+/** Decodes a body in the given charset, UTF-8 when none is given or this platform lacks it. */
+export function decodeAs(bytes: Uint8Array, charset: string | undefined): string {
+  if (charset !== undefined) {
     try {
-      return new TextDecoder(charset[1]).decode(bytes);
+      return new TextDecoder(charset).decode(bytes);
     } catch {
       // An unknown label: read it as the usual UTF-8.
     }
   }
   return utf8.decode(bytes);
+}
+
+/**
+ * Decodes a reply body by the charset that its Content-Type declares (a server answering in
+ * GBK still shows its Chinese), UTF-8 when it declares none or one this platform lacks.
+ */
+export function decodeBody(bytes: Uint8Array, headers: Record<string, string>): string {
+  return decodeAs(bytes, declaredCharset(headers));
 }
 
 /**

@@ -9,7 +9,8 @@
 
 import { Agent, errors, FormData, request, type Dispatcher } from 'undici';
 import {
-  decodeBody,
+  declaredCharset,
+  decodeAs,
   fillFormData,
   HttpClientFailure,
   replyDeadline,
@@ -37,15 +38,27 @@ type Abort = (reason: Error) => void;
 const timedOut = () => new Error('receive time-out');
 
 /**
- * The receive deadline of one call, redirects included: it starts when the first request goes
- * onto its connection and, once up, aborts whichever request of the call is then running.
+ * One call as its requests' dispatcher: it hands each request to the pool with the receive
+ * deadline in front. The deadline covers the call, redirects included: it starts when the
+ * first request goes onto its connection and, once up, aborts whichever request of the call is
+ * then running.
  */
-class CallDeadline {
+class TimedCall {
   expired = false;
   private abortRequest: Abort | undefined;
   private clear: (() => void) | undefined;
 
-  constructor(private readonly receiveTimeoutMs: number) {}
+  constructor(
+    private readonly agent: Agent,
+    private readonly receiveTimeoutMs: number,
+  ) {}
+
+  dispatch(options: Dispatcher.DispatchOptions, handler: RequestHandler): boolean {
+    return this.agent.dispatch(
+      options,
+      new SendingHandler(handler, this) as Dispatcher.DispatchHandler,
+    );
+  }
 
   sending(abort: Abort): void {
     // A redirect's request that got its connection only after the time was up.
@@ -78,11 +91,11 @@ interface RequestHandler {
 class SendingHandler implements RequestHandler {
   constructor(
     private readonly inner: RequestHandler,
-    private readonly deadline: CallDeadline,
+    private readonly call: TimedCall,
   ) {}
 
   onConnect(abort: Abort, context?: unknown): void {
-    this.deadline.sending(abort);
+    this.call.sending(abort);
     this.inner.onConnect(abort, context);
   }
 
@@ -101,14 +114,6 @@ class SendingHandler implements RequestHandler {
   onError(error: Error): void {
     this.inner.onError(error);
   }
-}
-
-/** The pool as `request` sees it, with the call's deadline in front of every handler. */
-function dispatcherFor(agent: Agent, deadline: CallDeadline): Dispatcher {
-  return {
-    dispatch: (options: Dispatcher.DispatchOptions, handler: RequestHandler) =>
-      agent.dispatch(options, new SendingHandler(handler, deadline) as Dispatcher.DispatchHandler),
-  } as unknown as Dispatcher;
 }
 
 /**
@@ -172,13 +177,13 @@ export class UndiciHttpAdapter implements HttpAdapter {
   }
 
   async send(req: HttpRequest): Promise<HttpResponse> {
-    const deadline = new CallDeadline(req.receiveTimeoutMs);
-    const dispatcher = dispatcherFor(this.agent(req.connectTimeoutMs), deadline);
+    const call = new TimedCall(this.agent(req.connectTimeoutMs), req.receiveTimeoutMs);
+    const dispatcher = call as unknown as Dispatcher;
     let hop: Hop = { url: req.url, method: req.method, withBody: req.multipart !== undefined };
     const visited: string[] = [];
     try {
       for (;;) {
-        if (deadline.expired) throw timedOut();
+        if (call.expired) throw timedOut();
         const reply = await request(hop.url, {
           method: hop.method,
           dispatcher,
@@ -198,15 +203,19 @@ export class UndiciHttpAdapter implements HttpAdapter {
           continue;
         }
         const headers = singleValued(reply.headers);
-        const bodyText = decodeBody(new Uint8Array(await reply.body.arrayBuffer()), headers);
+        const charset = declaredCharset(headers);
+        const bodyText =
+          charset === undefined
+            ? await reply.body.text()
+            : decodeAs(new Uint8Array(await reply.body.arrayBuffer()), charset);
         return { status: reply.statusCode, bodyText, headers };
       }
     } catch (error) {
-      const kind = deadline.expired ? 'receiveTimeout' : failureKind(error, req.signal);
+      const kind = call.expired ? 'receiveTimeout' : failureKind(error, req.signal);
       const message = error instanceof Error ? error.message : String(error);
       throw new HttpClientFailure(kind, message, undefined, { cause: error });
     } finally {
-      deadline.end();
+      call.end();
     }
   }
 
