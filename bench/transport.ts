@@ -14,7 +14,7 @@ import { TarnelLogInterceptor } from '../src/util/http/TarnelLogInterceptor';
 import type { JsonObject } from '../src/util/json';
 import { interleaved, RUNS, type BenchResult } from './stats';
 
-const PER_RUN = 300;
+const PER_RUN = 1000;
 const WARMUP = 300;
 
 const REPLY = JSON.stringify({

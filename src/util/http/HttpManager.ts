@@ -25,6 +25,7 @@ export type { HttpInterceptor } from './HttpInterceptor';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const noExtra: JsonObject = Object.freeze({}) as JsonObject;
+const noParams: HttpParams = Object.freeze({});
 
 export interface InitOptions {
   baseUrl?: string;
@@ -120,6 +121,12 @@ class Judged {
   constructor(readonly error: HttpError) {}
 }
 
+/** A failure of the client itself, for the returning forms. */
+function clientError(failure: unknown): HttpError {
+  LogUtil.v(`请求出错：${describe(failure)}`);
+  return HttpError.fromClientError(failure);
+}
+
 let instance: HttpManager | undefined;
 
 export class HttpManager {
@@ -180,7 +187,7 @@ export class HttpManager {
       }
     };
 
-    const params = options.params ?? {};
+    const params = options.params ?? noParams;
     this.send(options.url, params, 'text', options.tag)
       .then(
         (response) => {
@@ -223,7 +230,12 @@ export class HttpManager {
   /** The returning form: completes with `jsonParse` of a flag-0 reply, fails with an HttpError. */
   async postAsync<T>(options: PostAsyncOptions<T>): Promise<T> {
     const session = options.session ?? Session.current();
-    const response = await this.sendJudged(options.url, options.params ?? {}, options.tag);
+    let response: ReceivedResponse;
+    try {
+      response = await this.send(options.url, options.params ?? noParams, 'json', options.tag);
+    } catch (failure) {
+      throw clientError(failure);
+    }
     if (!Session.isCurrent(session)) throw staleReply(response);
     return this.judge(response, true, (reply) => options.jsonParse(reply));
   }
@@ -234,7 +246,12 @@ export class HttpManager {
    */
   async uploadAsync(options: UploadOptions): Promise<string> {
     const session = options.session ?? Session.current();
-    const response = await this.sendJudged(options.url, {}, undefined, options.data);
+    let response: ReceivedResponse;
+    try {
+      response = await this.send(options.url, noParams, 'json', undefined, options.data);
+    } catch (failure) {
+      throw clientError(failure);
+    }
     if (!Session.isCurrent(session)) throw staleReply();
     return this.judge(response, false, (reply) => {
       const path = reply.filePath;
@@ -248,20 +265,6 @@ export class HttpManager {
   /** Fills ":key" placeholders of the URL; the parameters still travel in the query. */
   _restfulUrl(url: string, params: HttpParams): string {
     return restfulUrl(url, params);
-  }
-
-  private async sendJudged(
-    url: string,
-    params: HttpParams,
-    tag: string | undefined,
-    multipart?: MultipartField[],
-  ): Promise<ReceivedResponse> {
-    try {
-      return await this.send(url, params, 'json', tag, multipart);
-    } catch (failure) {
-      LogUtil.v(`请求出错：${describe(failure)}`);
-      throw HttpError.fromClientError(failure);
-    }
   }
 
   private judge<T>(
@@ -302,8 +305,10 @@ export class HttpManager {
   ): Promise<ReceivedResponse> {
     // Whatever the server echoes back of these (a tip quoting the code) is masked in the log.
     rememberSecretParams(params);
-    for (const field of multipart ?? []) {
-      if (isSecretKey(field.name)) rememberSecret(field.value);
+    if (multipart) {
+      for (const field of multipart) {
+        if (isSecretKey(field.name)) rememberSecret(field.value);
+      }
     }
     const uri = buildRequestUrl(this.baseUrl, this._restfulUrl(url, params), encodeQuery(params));
     const request: RequestOptions = {

@@ -38,6 +38,11 @@ describe('query string on the wire', () => {
     ['an empty text keeps its "="', { remark: '', page: 0 }, 'remark=&page=0'],
     ['false and decimals', { on: false, price: 1.5 }, 'on=false&price=1.5'],
     [
+      'negative, huge and odd numbers',
+      { a: -3, b: 1e21, c: -0, d: Number.NaN },
+      'a=-3&b=1e%2B21&c=0&d=NaN',
+    ],
+    [
       'reserved and non-ASCII characters are percent-encoded',
       { 'k&y': 'a=b&c?d/e#f', name: '小区', q: "it's (ok)*!~" },
       'k%26y=a%3Db%26c%3Fd%2Fe%23f&name=%E5%B0%8F%E5%8C%BA&q=it%27s+%28ok%29%2A%21~',
@@ -132,6 +137,8 @@ describe('encodeQueryComponent', () => {
     ['', ''],
     ['abcXYZ019-_.~', 'abcXYZ019-_.~'],
     ['a b', 'a+b'],
+    ['  two  spaces ', '++two++spaces+'],
+    ['a (b) c!', 'a+%28b%29+c%21'],
     ["!'()*", '%21%27%28%29%2A'],
     ['100%', '100%25'],
     ['a+b', 'a%2Bb'],

@@ -4,17 +4,15 @@
 /** Insertion order is the wire order; a null or undefined value travels as its bare key. */
 export type HttpParams = Record<string, unknown>;
 
-/** What a component needs beyond `encodeURIComponent`: nothing, or only "+" for its spaces. */
-enum Escaping {
-  None,
-  Plain,
-  Spaces,
-  Form,
-}
+// What a query component holds besides unreserved characters, one bit a kind.
+const SPACE = 1;
+const RESERVED = 2;
+/** One of "!'()*", which `encodeURIComponent` keeps and a form escapes. */
+const FORM_RESERVED = 4;
 
-/** How a component must be escaped, by one pass over its characters. */
-function escapingOf(text: string): Escaping {
-  let escaping = Escaping.None;
+/** Which kinds of characters that need escaping the component holds, by one pass over it. */
+function escapesOf(text: string): number {
+  let kinds = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     const unreserved =
@@ -26,11 +24,10 @@ function escapingOf(text: string): Escaping {
       c === 0x2e || // .
       c === 0x7e; // ~
     if (unreserved) continue;
-    if (c === 0x21 || c === 0x27 || c === 0x28 || c === 0x29 || c === 0x2a) return Escaping.Form;
-    if (c === 0x20) escaping = Escaping.Spaces;
-    else if (escaping === Escaping.None) escaping = Escaping.Plain;
+    if (c === 0x21 || c === 0x27 || c === 0x28 || c === 0x29 || c === 0x2a) return FORM_RESERVED;
+    kinds |= c === 0x20 ? SPACE : RESERVED;
   }
-  return escaping;
+  return kinds;
 }
 
 const FORM_ESCAPES: Record<string, string> = {
@@ -45,19 +42,15 @@ const FORM_ESCAPES: Record<string, string> = {
 /**
  * Percent-encodes a query component the form way: unreserved characters kept, space as "+".
  * Most keys and values (ids, page numbers, tokens) need nothing, and are returned as they are;
- * only a component holding one of "!'()*" takes the pattern.
+ * only a component holding one of "!'()*" takes a pattern.
  */
 export function encodeQueryComponent(text: string): string {
-  switch (escapingOf(text)) {
-    case Escaping.None:
-      return text;
-    case Escaping.Plain:
-      return encodeURIComponent(text);
-    case Escaping.Spaces:
-      return encodeURIComponent(text).replaceAll('%20', '+');
-    case Escaping.Form:
-      return encodeURIComponent(text).replace(/[!'()*]|%20/g, (c) => FORM_ESCAPES[c]!);
-  }
+  const kinds = escapesOf(text);
+  if (kinds === 0) return text;
+  if (kinds === SPACE) return text.replaceAll(' ', '+');
+  if (kinds === RESERVED) return encodeURIComponent(text);
+  if (kinds === (SPACE | RESERVED)) return encodeURIComponent(text).replaceAll('%20', '+');
+  return encodeURIComponent(text).replace(/[!'()*]|%20/g, (c) => FORM_ESCAPES[c]!);
 }
 
 /** The text form of a parameter value. */
@@ -91,9 +84,13 @@ function appendPairs(out: string[], key: string, value: unknown): void {
 export function encodeQuery(params: HttpParams): string {
   const out: string[] = [];
   for (const key in params) {
-    if (Object.prototype.hasOwnProperty.call(params, key)) {
-      appendPairs(out, encodeQueryComponent(key), params[key]);
-    }
+    if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
+    const value = params[key];
+    const name = encodeQueryComponent(key);
+    // Texts and whole numbers are nearly every value sent; a whole number needs no escaping.
+    if (typeof value === 'string') out.push(`${name}=${encodeQueryComponent(value)}`);
+    else if (Number.isSafeInteger(value)) out.push(`${name}=${String(value)}`);
+    else appendPairs(out, name, value);
   }
   return out.join('&');
 }
