@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import type { AppOptions, AppWorld } from './harness/app';
-import { openSignedIn, topPage } from './harness/ui';
+import { openPage } from './harness/points';
+import { openSignedIn, settle, topPage } from './harness/ui';
 import { PHONE_WIDTHS, shootWidths } from './harness/widths';
 
 let world: AppWorld | undefined;
@@ -150,6 +151,58 @@ function settleFor(ms: number): Promise<void> {
 }
 
 describe('the plain article page', () => {
+  it('pushed with one post, draws its one card and "没有更多了" from one answer made on the spot', async () => {
+    const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    world = w;
+    const { page, server } = w;
+    await page.getByTestId('main-shell').waitFor();
+    const post = {
+      id: '990001',
+      userId: SEED.neighbourUserId,
+      userName: '王芳',
+      userImg: `${server.origin}/media/avatar/30/王.svg`,
+      title: '',
+      content: '楼下的桂花开了，晚饭后一起去闻闻',
+      resources: JSON.stringify([`${server.origin}/media/pic/40/340x220/osmanthus.svg`]),
+      videos: '[]',
+      villageName: '翠苑一区',
+      tags: [],
+      looks: '12',
+      likes: '3',
+      delFlag: false,
+      dateTime: '2026-12-20 19:30',
+      followFlag: 0,
+      replys: [],
+    };
+    const apiCalls = () => server.requests.filter((r) => r.path.startsWith('/klv/'));
+    // The shell's own start-up requests first: each tab asks for its data as it is built.
+    let seen = -1;
+    await expect
+      .poll(async () => {
+        const quiet = apiCalls().length === seen;
+        seen = apiCalls().length;
+        await settleFor(250);
+        return quiet;
+      })
+      .toBe(true);
+    const before = apiCalls().length;
+    await openPage(page, 'browseArticle', post);
+    const feed = topPage(page).locator('.klv-browse-article').getByTestId('article-feed');
+    await feed.getByText('没有更多了').waitFor();
+    await settle(page);
+    await topPage(page).getByText('楼下的桂花开了，晚饭后一起去闻闻').waitFor();
+    expect(await feed.getByTestId('article-card').count()).toBe(1);
+    expect(await feed.getByTestId('article-card').getAttribute('data-article-id')).toBe(post.id);
+    expect(await feed.getByText('没有更多了').count()).toBe(1);
+    // The one page is the page's own answer: the stand-in is never asked for it.
+    expect(
+      apiCalls()
+        .slice(before)
+        .map((r) => r.path),
+    ).toEqual([]);
+    expect(w.errors).toEqual([]);
+  });
+
   it('shows the one post as a card and "没有更多了" without asking the server for it', async () => {
     const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
     world = w;

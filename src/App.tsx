@@ -16,6 +16,7 @@ import type { AppOverlay } from './platform/web/overlay/AppOverlay';
 import { OverlayHost } from './platform/web/overlay/OverlayHost';
 import { handlePush } from './screens/handlePush';
 import { Index } from './screens/Index';
+import { openBrowseArticle } from './screens/component/openRichArticle';
 import { exposePagesForTests } from './screens/devPages';
 import { pointsPages } from './screens/pointsPages';
 import { pushPages } from './screens/pushPages';
@@ -75,7 +76,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // 3. The one navigator handle, for code outside the screens.
   const stack = createPageStack(overlay);
   NavigatorUtil.globalKey = stack;
-  exposePagesForTests(pointsPages);
+  exposePagesForTests({ ...pointsPages, browseArticle: openBrowseArticle });
 
   // 4. Push messages, routed onto that handle.
   platform().push.onMessage((message) => {

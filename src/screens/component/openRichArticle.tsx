@@ -2,7 +2,7 @@
 // everywhere a feed draws group cards, handing back whether the reader liked it there) and the
 // plain article page.
 
-import type { Articles } from '../../models/Articles';
+import { Articles } from '../../models/Articles';
 import type { ScreenContext } from '../../platform/navigation';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { lazyScreen } from '../lazyScreen';
@@ -24,4 +24,12 @@ export function richArticlePage(article: Articles) {
 
 export function browseArticlePage(article: Articles) {
   return <BrowseArlicle article={article} />;
+}
+
+/** The plain article page of a post in its JSON form, pushed as a browser test pushes it. */
+export async function openBrowseArticle(
+  context: ScreenContext | undefined,
+  json: unknown,
+): Promise<void> {
+  await NavigatorUtil.push(context, browseArticlePage(Articles.fromJson(json)));
 }
