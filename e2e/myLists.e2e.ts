@@ -208,6 +208,26 @@ describe("the user's posts", () => {
     }
     expect(queries(server, POSTS).length).toBe(groups);
   });
+  it('asks for the second page only once the list is scrolled towards its end', async () => {
+    world = await openMyTab(ACCOUNTS.a.userId, (server) => addPosts(server, 25));
+    const { page, server } = world;
+    const asked = () =>
+      queries(server, POSTS)
+        .filter((q) => q.get('type') === '帖子')
+        .map((q) => q.get('currentPage'));
+    await page.getByTestId('my-tile-发布/回复').click();
+    const postsPage = topPage(page).locator('.klv-title-tabs-page').first();
+    await expect.poll(() => postsPage.getByTestId('publish-row').count()).toBe(20);
+    // 20 rows push the footer well below a 390-wide phone's screen: frames go by, nothing more
+    // is asked.
+    for (let i = 0; i < 10; i++) await settle(page);
+    await page.waitForTimeout(300);
+    expect(asked()).toEqual(['1']);
+
+    await scrollUntil(page, async () => asked().length > 1);
+    await expect.poll(() => postsPage.getByTestId('publish-row').count()).toBeGreaterThan(20);
+    expect(asked()).toEqual(['1', '2']);
+  });
 });
 
 describe('collected shops', () => {

@@ -12,7 +12,8 @@ import { EndFooter, LoadingFooter, useAutoLoad, useNearScreen } from './auto/Bas
 export type ListLoadMore = (page: number) => unknown;
 
 function AskingFooter({ next, loadMore }: { next: number; loadMore: ListLoadMore }) {
-  const [ref, visible] = useNearScreen();
+  // The page before `next` landed above this footer: it is measured anew for each page.
+  const [ref, visible] = useNearScreen(next);
   // Every drawing asks; the loader decides whether a page is already on its way.
   useEffect(() => {
     if (visible) loadMore(next);

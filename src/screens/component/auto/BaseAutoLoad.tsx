@@ -16,19 +16,30 @@ const LOOK_AHEAD = '0px 0px 300px 0px';
 /**
  * Whether the element is on (or near) the screen. Where the platform cannot tell, it counts as
  * visible, so that a list never stalls.
+ *
+ * A reading holds only for the `layoutKey` it was taken under: when the key changes (a page of
+ * rows landed above the element and may have pushed it off the screen), the element counts as
+ * out of view until a fresh observer has measured it again in the next frame. An observer only
+ * reports changes, so without that the last "visible" would stand until the next scroll.
  */
-export function useNearScreen(): [(node: HTMLElement | null) => void, boolean] {
+export function useNearScreen(layoutKey?: unknown): [(node: HTMLElement | null) => void, boolean] {
   const [node, setNode] = useState<HTMLElement | null>(null);
-  const [visible, setVisible] = useState(typeof IntersectionObserver === 'undefined');
+  const [reading, setReading] = useState<{ key: unknown; visible: boolean } | undefined>();
+  const observable = typeof IntersectionObserver !== 'undefined';
   useEffect(() => {
-    if (!node || typeof IntersectionObserver === 'undefined') return;
+    if (!node || !observable) return;
     const observer = new IntersectionObserver(
-      (entries) => setVisible(entries.some((entry) => entry.isIntersecting)),
+      (entries) => {
+        const last = entries[entries.length - 1];
+        if (last) setReading({ key: layoutKey, visible: last.isIntersecting });
+      },
       { rootMargin: LOOK_AHEAD },
     );
     observer.observe(node);
     return () => observer.disconnect();
-  }, [node]);
+  }, [node, observable, layoutKey]);
+  const visible =
+    !observable || (reading !== undefined && reading.key === layoutKey && reading.visible);
   return [setNode, visible];
 }
 
@@ -72,8 +83,9 @@ export function AutoLoadFooter<T>({
   betweenPagesView,
   retryWhenDrawn = false,
 }: AutoLoadFooterProps<T>) {
-  const [ref, visible] = useNearScreen();
-  const { status, inFlight, generation, failures } = snapshot;
+  const { status, inFlight, generation, failures, page } = snapshot;
+  // A landed page (or a restart) changes the rows above the footer: it is measured anew.
+  const [ref, visible] = useNearScreen(`${generation}:${page?.currentPage ?? 0}`);
 
   // While pages remain, a footer on screen keeps asking; the controller holds one page in flight.
   useEffect(() => {
