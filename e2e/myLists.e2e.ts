@@ -171,9 +171,10 @@ describe("the user's posts", () => {
     await page.getByTestId('my-tile-发布/回复').click();
     await topPage(page).getByTestId('publish-row').first().waitFor();
     await shootWidths(world, 'my-publish');
-    await scrollUntil(page, ended(page));
-    const mine = [...server.state.articles.values()].filter((a) => a.userId === ACCOUNTS.a.userId);
     const postsPage = topPage(page).locator('.klv-title-tabs-page').first();
+    // The hidden "回复" tab has ended at once: only the posts tab's own end counts.
+    await scrollUntil(page, async () => (await postsPage.getByText('没有更多了').count()) > 0);
+    const mine = [...server.state.articles.values()].filter((a) => a.userId === ACCOUNTS.a.userId);
     expect(await postsPage.getByTestId('publish-row').count()).toBe(mine.length);
     await topPage(page).getByRole('tab', { name: '回复' }).click();
     await scrollUntil(page, async () => (await topPage(page).getByText('没有更多了').count()) > 1);

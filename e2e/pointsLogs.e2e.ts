@@ -95,9 +95,11 @@ describe('points log', () => {
     world = await signedIn(P.collector);
     const { page } = world;
     await openPage(page, 'scoreLog');
+    const list = topPage(page).locator('.klv-score-log-list');
+    await expect.poll(() => rows(world!).count()).toBe(20);
+    await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
     await expect.poll(() => rows(world!).count()).toBe(40);
     world.server.control.next(LOG, { reply: { flag: 1, tipMsg: '系统繁忙' } });
-    const list = topPage(page).locator('.klv-score-log-list');
     const spinner = topPage(page).getByTestId('list-item-footer');
     await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
     await expect.poll(() => logPages(world!)).toEqual(['invite/1', 'invite/2', 'invite/3']);

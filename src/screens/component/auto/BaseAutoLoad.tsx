@@ -14,6 +14,18 @@ export function useAutoLoad<T>(controller: AutoLoadSource<T>): AutoLoadSnapshot<
 const LOOK_AHEAD = '0px 0px 300px 0px';
 
 /**
+ * The box the element scrolls in. The look-ahead has to widen that box: a margin on the whole
+ * screen would be cut off again by the scrolling box's own edge.
+ */
+function scrollingBox(node: HTMLElement): Element | null {
+  for (let box = node.parentElement; box; box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if (overflowY === 'auto' || overflowY === 'scroll') return box;
+  }
+  return null;
+}
+
+/**
  * Whether the element is on (or near) the screen. Where the platform cannot tell, it counts as
  * visible, so that a list never stalls.
  *
@@ -33,7 +45,7 @@ export function useNearScreen(layoutKey?: unknown): [(node: HTMLElement | null) 
         const last = entries[entries.length - 1];
         if (last) setReading({ key: layoutKey, visible: last.isIntersecting });
       },
-      { rootMargin: LOOK_AHEAD },
+      { root: scrollingBox(node), rootMargin: LOOK_AHEAD },
     );
     observer.observe(node);
     return () => observer.disconnect();
