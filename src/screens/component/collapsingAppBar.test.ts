@@ -152,10 +152,10 @@ describe('snapTarget', () => {
       { kind: 'scroll', offset: 0 },
     ],
     [
-      'a list too short to fold it away: back to the top',
+      'a list too short to fold it away: stays at its end',
       at(60, 60, 'down'),
       80,
-      { kind: 'scroll', offset: 0 },
+      { kind: 'none' },
     ],
   ])('%s', (_what, state, maxOffset, expected) => {
     expect(snapTarget(state, EXTENT, maxOffset)).toEqual(expected);

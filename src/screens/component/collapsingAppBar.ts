@@ -57,8 +57,8 @@ const NONE: Snap = { kind: 'none' };
 
 /**
  * Where a bar left at `state` goes once scrolling stops: whole or gone, the way the list last
- * moved (the nearer end when it never moved). `maxOffset` is how far the list can scroll; a bar
- * lying on a list too short to fold it away unfolds instead.
+ * moved (the nearer end when it never moved). `maxOffset` is how far the list can scroll: on a
+ * list too short to fold it away, a bar on its way down stays as the list's end left it.
  */
 export function snapTarget(state: Collapse, extent: number, maxOffset: number): Snap {
   const { collapsed, offset } = state;
@@ -70,9 +70,10 @@ export function snapTarget(state: Collapse, extent: number, maxOffset: number): 
     if (!fold) return { kind: 'float', collapsed: 0 };
     return { kind: 'float', collapsed: Math.min(offset, extent) };
   }
-  // Lying on the list's top, part way: only scrolling the list moves it.
-  if (fold && maxOffset >= extent) return { kind: 'scroll', offset: extent };
-  return { kind: 'scroll', offset: 0 };
+  // Lying on the list's top, part way: only scrolling the list moves it. A list that ends
+  // before the bar is folded away stays where it is, or its end could never be seen.
+  if (!fold) return { kind: 'scroll', offset: 0 };
+  return maxOffset >= extent ? { kind: 'scroll', offset: extent } : NONE;
 }
 
 /** The eased value of a snap `elapsed` ms into one of `duration` ms, from `from` to `to`. */
