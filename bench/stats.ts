@@ -72,3 +72,33 @@ export async function interleaved(
   }
   return out;
 }
+
+/**
+ * Runs `subject` and `baseline` over the same blocks in turn within each run, the first of the
+ * pair alternating, and sums each side's times over the blocks: a burst of load elsewhere on
+ * the machine lasts longer than a block and so falls on both sides alike.
+ */
+export async function alternatingBlocks(
+  runs: number,
+  blocks: number,
+  subject: () => Promise<number>,
+  baseline: () => Promise<number>,
+): Promise<{ subject: number[]; baseline: number[] }> {
+  const out = { subject: [] as number[], baseline: [] as number[] };
+  for (let run = 0; run < runs; run++) {
+    let subjectTime = 0;
+    let baselineTime = 0;
+    for (let block = 0; block < blocks; block++) {
+      if ((run + block) % 2 === 0) {
+        subjectTime += await subject();
+        baselineTime += await baseline();
+      } else {
+        baselineTime += await baseline();
+        subjectTime += await subject();
+      }
+    }
+    out.subject.push(subjectTime);
+    out.baseline.push(baselineTime);
+  }
+  return out;
+}

@@ -1,8 +1,8 @@
 // What the transport costs on top of the HTTP client it runs on: loopback POSTs through
 // `HttpManager.postAsync` (URL and query building, the log interceptor with logging off, reply
 // judging) against undici's own `request` of the same finished URLs with the reply's JSON read,
-// which is what the Node adapter calls.
-
+// which is what the Node adapter calls. Both talk to the same server for the same reply, and
+// take turns in short blocks, so that the load of the rest of the machine falls on both.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Agent, request } from 'undici';
@@ -12,9 +12,11 @@ import { HttpManager, type HttpParams } from '../src/util/http/HttpManager';
 import { buildRequestUrl, encodeQuery } from '../src/util/http/requestUrl';
 import { TarnelLogInterceptor } from '../src/util/http/TarnelLogInterceptor';
 import type { JsonObject } from '../src/util/json';
-import { interleaved, RUNS, type BenchResult } from './stats';
+import { alternatingBlocks, RUNS, type BenchResult } from './stats';
 
 const PER_RUN = 1000;
+/** Each run takes its POSTs in blocks, the two loops taking turns block by block. */
+const BLOCK = 100;
 const WARMUP = 300;
 
 const REPLY = JSON.stringify({
@@ -58,7 +60,7 @@ export async function benchTransport(): Promise<BenchResult> {
   const manager = HttpManager.instance();
   manager.init({ baseUrl, interceptors: [new TarnelLogInterceptor({ request: true })] });
 
-  const urls = Array.from({ length: PER_RUN }, (_, i) =>
+  const urls = Array.from({ length: Math.max(BLOCK, WARMUP) }, (_, i) =>
     buildRequestUrl(baseUrl, path, encodeQuery(params(i))),
   );
 
@@ -83,11 +85,14 @@ export async function benchTransport(): Promise<BenchResult> {
   try {
     await transport(WARMUP);
     await raw(WARMUP);
-    const runs = await interleaved(
+    const perRun = await alternatingBlocks(
       RUNS,
-      async () => (await transport(PER_RUN)) / PER_RUN,
-      async () => (await raw(PER_RUN)) / PER_RUN,
+      PER_RUN / BLOCK,
+      () => transport(BLOCK),
+      () => raw(BLOCK),
     );
+    const perPost = (times: number[]) => times.map((time) => time / PER_RUN);
+    const runs = { subject: perPost(perRun.subject), baseline: perPost(perRun.baseline) };
     return {
       figures: [
         {
@@ -98,7 +103,9 @@ export async function benchTransport(): Promise<BenchResult> {
           target: '≤ 1.1x',
         },
       ],
-      notes: [`${PER_RUN} POSTs a run, after ${WARMUP} of each to warm up`],
+      notes: [
+        `${PER_RUN} POSTs a run in blocks of ${BLOCK} taking turns, after ${WARMUP} of each to warm up`,
+      ],
     };
   } finally {
     await adapter.close();

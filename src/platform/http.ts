@@ -88,6 +88,8 @@ export function headerValue(headers: Record<string, string>, name: string): stri
 const utf8 = new TextDecoder();
 const charsetParameter = /;\s*charset\s*=\s*"?([^";\s]+)/i;
 const utf8Label = /^(?:unicode-1-1-)?utf-?8$/i;
+let lastContentType: string | undefined;
+let lastCharset: string | undefined;
 
 /**
  * The charset a reply's Content-Type declares when it is not UTF-8; undefined for a reply that
@@ -96,8 +98,13 @@ const utf8Label = /^(?:unicode-1-1-)?utf-?8$/i;
 export function declaredCharset(headers: Record<string, string>): string | undefined {
   const contentType = headerValue(headers, 'content-type');
   if (!contentType) return undefined;
-  const label = charsetParameter.exec(contentType)?.[1];
-  return label === undefined || utf8Label.test(label) ? undefined : label;
+  // A server sends the same Content-Type reply after reply.
+  if (contentType !== lastContentType) {
+    const label = charsetParameter.exec(contentType)?.[1];
+    lastCharset = label === undefined || utf8Label.test(label) ? undefined : label;
+    lastContentType = contentType;
+  }
+  return lastCharset;
 }
 
 /** Decodes a body in the given charset, UTF-8 when none is given or this platform lacks it. */

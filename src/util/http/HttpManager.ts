@@ -18,12 +18,14 @@ import type {
   ResponseType,
 } from './HttpInterceptor';
 import { isSecretKey, rememberSecret, rememberSecretParams } from './secretMask';
-import { buildRequestUrl, encodeQuery, restfulUrl, type HttpParams } from './requestUrl';
+import { encodeQuery, joinUrl, restfulUrl, withQuery, type HttpParams } from './requestUrl';
 
 export type { HttpParams } from './requestUrl';
 export type { HttpInterceptor } from './HttpInterceptor';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+/** The app calls a hundred-odd addresses; ids filled into paths make more, so the memo is bounded. */
+const MAX_JOINED_URLS = 512;
 const noExtra: JsonObject = Object.freeze({}) as JsonObject;
 const noParams: HttpParams = Object.freeze({});
 
@@ -135,6 +137,8 @@ export class HttpManager {
   private receiveTimeout = DEFAULT_TIMEOUT_MS;
   private readonly interceptors: HttpInterceptor[] = [];
   private readonly tags = new Map<string, TagEntry>();
+  /** Each address joined to the base URL, as every request to it needs it again. */
+  private readonly joinedUrls = new Map<string, string>();
 
   private constructor() {}
 
@@ -149,7 +153,10 @@ export class HttpManager {
   }
 
   init(options: InitOptions): void {
-    if (options.baseUrl !== undefined) this.baseUrl = options.baseUrl;
+    if (options.baseUrl !== undefined && options.baseUrl !== this.baseUrl) {
+      this.baseUrl = options.baseUrl;
+      this.joinedUrls.clear();
+    }
     this.connectTimeout = options.connectTimeout ?? DEFAULT_TIMEOUT_MS;
     this.receiveTimeout = options.receiveTimeout ?? DEFAULT_TIMEOUT_MS;
     if (options.interceptors && options.interceptors.length > 0) {
@@ -310,7 +317,7 @@ export class HttpManager {
         if (isSecretKey(field.name)) rememberSecret(field.value);
       }
     }
-    const uri = buildRequestUrl(this.baseUrl, this._restfulUrl(url, params), encodeQuery(params));
+    const uri = withQuery(this.joined(this._restfulUrl(url, params)), encodeQuery(params));
     const request: RequestOptions = {
       uri,
       method: 'POST',
@@ -355,6 +362,16 @@ export class HttpManager {
     const response = received;
     this.notify((interceptor) => interceptor.onResponse?.(response));
     return response;
+  }
+
+  private joined(url: string): string {
+    let full = this.joinedUrls.get(url);
+    if (full === undefined) {
+      full = joinUrl(this.baseUrl, url);
+      if (this.joinedUrls.size >= MAX_JOINED_URLS) this.joinedUrls.clear();
+      this.joinedUrls.set(url, full);
+    }
+    return full;
   }
 
   private acquireTag(tag: string): TagEntry {

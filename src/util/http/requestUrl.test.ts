@@ -63,6 +63,11 @@ describe('query string on the wire', () => {
       'goods%5Bid%5D=7&goods%5Bnum%5D=2&goods%5Btags%5D%5B%5D=x',
     ],
     ['an empty list sends nothing', { images: [], after: 'y' }, 'after=y'],
+    [
+      'an empty bare key still takes its place, a long text is encoded whole',
+      { '': null, empty: [], note: `${'邻'.repeat(100)} !` },
+      `&note=${'%E9%82%BB'.repeat(100)}+%21`,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, params, query) => {

@@ -39,12 +39,29 @@ const FORM_ESCAPES: Record<string, string> = {
   '%20': '+',
 };
 
+// Requests send the same keys, ids and token time after time: their encodings are kept, within
+// bounds, while long texts (a post, a message) are encoded afresh each time.
+const MAX_REMEMBERED_COMPONENTS = 1024;
+const MAX_REMEMBERED_LENGTH = 128;
+const encodedComponents = new Map<string, string>();
+
 /**
  * Percent-encodes a query component the form way: unreserved characters kept, space as "+".
  * Most keys and values (ids, page numbers, tokens) need nothing, and are returned as they are;
  * only a component holding one of "!'()*" takes a pattern.
  */
 export function encodeQueryComponent(text: string): string {
+  if (text.length > MAX_REMEMBERED_LENGTH) return encodeFresh(text);
+  let encoded = encodedComponents.get(text);
+  if (encoded === undefined) {
+    encoded = encodeFresh(text);
+    if (encodedComponents.size >= MAX_REMEMBERED_COMPONENTS) encodedComponents.clear();
+    encodedComponents.set(text, encoded);
+  }
+  return encoded;
+}
+
+function encodeFresh(text: string): string {
   const kinds = escapesOf(text);
   if (kinds === 0) return text;
   if (kinds === SPACE) return text.replaceAll(' ', '+');
@@ -82,17 +99,28 @@ function appendPairs(out: string[], key: string, value: unknown): void {
 }
 
 export function encodeQuery(params: HttpParams): string {
-  const out: string[] = [];
+  let query = '';
+  let pairs = 0;
   for (const key in params) {
     if (!Object.prototype.hasOwnProperty.call(params, key)) continue;
     const value = params[key];
     const name = encodeQueryComponent(key);
+    let pair: string;
     // Texts and whole numbers are nearly every value sent; a whole number needs no escaping.
-    if (typeof value === 'string') out.push(`${name}=${encodeQueryComponent(value)}`);
-    else if (Number.isSafeInteger(value)) out.push(`${name}=${String(value)}`);
-    else appendPairs(out, name, value);
+    if (typeof value === 'string') {
+      pair = `${name}=${encodeQueryComponent(value)}`;
+    } else if (Number.isSafeInteger(value)) {
+      pair = `${name}=${String(value)}`;
+    } else {
+      const out: string[] = [];
+      appendPairs(out, name, value);
+      if (out.length === 0) continue;
+      pair = out.join('&');
+    }
+    query = pairs === 0 ? pair : `${query}&${pair}`;
+    pairs += 1;
   }
-  return out.join('&');
+  return query;
 }
 
 /**
@@ -148,7 +176,7 @@ function normalizePath(url: string): string {
  * An "http:" or "https:" URL is used as given, so a base URL followed by "/api/…" keeps its "//".
  * Anything else is appended to the base URL and its doubled slashes collapse.
  */
-export function buildRequestUrl(baseUrl: string, url: string, query: string): string {
+export function joinUrl(baseUrl: string, url: string): string {
   let full: string;
   if (absolute.test(url)) {
     full = url;
@@ -162,7 +190,15 @@ export function buildRequestUrl(baseUrl: string, url: string, query: string): st
       full = full.replaceAll('//', '/');
     }
   }
-  full = normalizePath(full);
+  return normalizePath(full);
+}
+
+/** Appends a query string to a joined URL, after whatever query the URL already has. */
+export function withQuery(full: string, query: string): string {
   if (query === '') return full;
   return full + (full.includes('?') ? '&' : '?') + query;
+}
+
+export function buildRequestUrl(baseUrl: string, url: string, query: string): string {
+  return withQuery(joinUrl(baseUrl, url), query);
 }
