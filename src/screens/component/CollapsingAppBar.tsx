@@ -53,7 +53,11 @@ export function CollapsingAppBar({
       <div ref={top} className={classes('klv-collapsing-top', topClassName)}>
         {toolbar}
       </div>
-      <div ref={bar} className="klv-collapsing" data-testid="collapsing-app-bar">
+      <div
+        ref={bar}
+        className={floating ? 'klv-collapsing klv-collapsing--floating' : 'klv-collapsing'}
+        data-testid="collapsing-app-bar"
+      >
         <div ref={expanded} className={classes('klv-collapsing-expanded', className)}>
           {children}
         </div>
