@@ -166,7 +166,7 @@ export function BrowseProduct({ product, shop }: BrowseProductProps) {
                       key={`${index}-${url}`}
                       url={url}
                       fit="cover"
-                      style={{ width: '100%', display: 'block' }}
+                      className="klv-product-picture"
                     />
                   ))}
                   {offersReveal(pictures, showAll) && (

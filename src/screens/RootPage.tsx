@@ -8,6 +8,7 @@ import { NetFuture } from './component/NetFuture';
 import { Index } from './Index';
 import { SpUtil } from '../util/SpUtil';
 import { lazyScreen } from './lazyScreen';
+import './RootPage.css';
 
 export const SelectLogin = lazyScreen(() => import('./SelectLogin'), 'SelectLogin');
 
@@ -33,10 +34,7 @@ export function applyConfig(reply: JsonObject): 'index' | 'SelectLogin' {
 
 export function RootPage() {
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', flex: 1, height: '100%' }}
-      data-testid="root-page"
-    >
+    <div className="klv-root-page" data-testid="root-page">
       <NetFuture
         request={requestConfig}
         builder={(reply) => (applyConfig(reply) === 'index' ? <Index /> : <SelectLogin />)}

@@ -60,7 +60,7 @@ function MobileDialog({ popup }: { popup: OverlayHandle }) {
         <Input placeholder="请输入验证码" value={code} onChange={setCode} />
       </div>
       <div className="klv-setting-mobile-code">
-        <VCode verifyFlag="rebing" mobile={mobile} style={{ padding: '12px 0' }} />
+        <VCode verifyFlag="rebing" mobile={mobile} className="klv-setting-vcode" />
       </div>
       <div className="klv-setting-mobile-actions">
         <span className="klv-setting-mobile-action" role="button" onClick={change}>

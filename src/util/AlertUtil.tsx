@@ -2,10 +2,10 @@
 // seconds or on a tap.
 
 import { useEffect } from 'react';
-import scoreBackground from '../image/gx.png';
 import { platform } from '../platform';
 import { closedHandle, type OverlayHandle } from '../platform/overlay';
 import { LogUtil } from './LogUtil';
+import './AlertUtil.css';
 
 const SHOWN_MS = 2000;
 
@@ -23,29 +23,8 @@ export function ScoreNotice({ points, close }: { points: string; close: () => vo
   }, [close]);
 
   return (
-    <div
-      role="dialog"
-      onClick={close}
-      style={{
-        position: 'relative',
-        width: 200,
-        height: 200,
-        backgroundImage: `url(${scoreBackground})`,
-        backgroundSize: '100% 100%',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          left: 50,
-          bottom: 50,
-          color: '#ffffff',
-          fontSize: 20,
-          fontWeight: 'bold',
-        }}
-      >
-        {`获得${points}积分`}
-      </span>
+    <div role="dialog" onClick={close} className="klv-score-notice">
+      <span className="klv-score-notice-text">{`获得${points}积分`}</span>
     </div>
   );
 }

@@ -9,12 +9,12 @@ import {
   useEffect,
   useRef,
   useSyncExternalStore,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { ScreenFrame } from '../../screens/lazyScreen';
 import type { ScreenContext } from '../navigation';
 import type { BackHandler, PageEntry, PageStack } from './PageStack';
+import './PageHost.css';
 
 const StackContext = createContext<PageStack<ReactNode> | undefined>(undefined);
 const PageContext = createContext<ScreenContext | undefined>(undefined);
@@ -52,30 +52,16 @@ export function useBackHandler(handler: BackHandler): void {
   }, [stack, context]);
 }
 
-const layerStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  // Each page stacks on its own: a raised control of a covered page never shows above the top.
-  isolation: 'isolate',
-  overflow: 'hidden',
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#ffffff',
-};
-
-const hiddenStyle: CSSProperties = { ...layerStyle, visibility: 'hidden', pointerEvents: 'none' };
-
 const Page = memo(function Page({ entry, isTop }: { entry: PageEntry<ReactNode>; isTop: boolean }) {
   return (
     <PageContext.Provider value={entry.context}>
       <OnTopContext.Provider value={isTop}>
         <div
-          className="klv-page"
+          className={isTop ? 'klv-page' : 'klv-page klv-page--covered'}
           data-page-id={entry.id}
           data-route={entry.route}
           aria-hidden={isTop ? undefined : true}
           inert={!isTop}
-          style={isTop ? layerStyle : hiddenStyle}
         >
           <ScreenFrame>{entry.view}</ScreenFrame>
         </div>

@@ -127,7 +127,7 @@ describe('PageHost', () => {
     act(() => void stack.push(<Counter label="article" />));
     const feedPage = screen.getByText('feed 2').closest('.klv-page')!;
     expect(feedPage.getAttribute('aria-hidden')).toBe('true');
-    expect((feedPage as HTMLElement).style.visibility).toBe('hidden');
+    expect(feedPage.classList).toContain('klv-page--covered');
 
     act(() => stack.pop());
     expect(screen.getByText('feed 2').closest('.klv-page')!.getAttribute('aria-hidden')).toBeNull();

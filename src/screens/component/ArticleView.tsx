@@ -26,6 +26,7 @@ import { AutoLoadFooter } from './auto/BaseAutoLoad';
 import { FeedVideos } from './feedVideos';
 import { openRichArticle } from './openRichArticle';
 import { Spinner } from './Spinner';
+import './ArticleView.css';
 
 export interface ArticleViewProps {
   /** Drawn as the first row. */
@@ -49,17 +50,9 @@ const OVERSCAN = 3;
 const ESTIMATED_CARD = 320;
 const ESTIMATED_TAIL = 44;
 
-const tailStyle = {
-  display: 'flex',
-  justifyContent: 'center',
-  padding: 10,
-  color: '#999999',
-  fontSize: 14,
-} as const;
-
 function Loading() {
   return (
-    <div style={tailStyle} data-testid="feed-loading">
+    <div className="klv-article-view-tail" data-testid="feed-loading">
       <Spinner size="medium" grey />
     </div>
   );
@@ -233,7 +226,7 @@ export function ArticleFeedView({
           <AutoLoadFooter
             controller={feed.list}
             snapshot={snapshot.list}
-            loadEndView={<div style={tailStyle}>没有更多了</div>}
+            loadEndView={<div className="klv-article-view-tail">没有更多了</div>}
             loadFailView={<Loading />}
             loadingView={<Loading />}
             betweenPagesView={<Loading />}
@@ -244,23 +237,14 @@ export function ArticleFeedView({
   };
 
   const list = (
-    <div
-      ref={listContainer}
-      data-testid="article-feed"
-      style={{ position: 'relative', width: '100%' }}
-    >
+    <div ref={listContainer} data-testid="article-feed" className="klv-article-view-list">
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           data-row={rows[item.index]?.kind}
           ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-          }}
+          className="klv-article-view-row"
         >
           {renderRow(rows[item.index] as FeedRow)}
         </div>
@@ -270,7 +254,7 @@ export function ArticleFeedView({
 
   if (hosted) return list;
   return (
-    <div ref={ownScroller} style={{ height: '100%', overflowY: 'auto' }}>
+    <div ref={ownScroller} className="klv-article-view">
       {list}
     </div>
   );

@@ -76,7 +76,11 @@ describe('CommonBottomSheet', () => {
     const { rerender, container } = render(
       <CommonBottomSheet titles={['只有一个']} onCancel={() => {}} />,
     );
-    expect(screen.getByText('只有一个').style.borderRadius).toBe('10px 10px 10px 10px');
+    expect([...screen.getByText('只有一个').classList]).toEqual([
+      'klv-bottom-sheet-row',
+      'klv-bottom-sheet-row--first',
+      'klv-bottom-sheet-row--last',
+    ]);
     rerender(<CommonBottomSheet titles={[]} onCancel={() => {}} />);
     expect(container.textContent).toBe('');
   });

@@ -5,9 +5,7 @@ import { Fragment } from 'react';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import type { OverlayHandle } from '../../platform/overlay';
-
-const ROW_HEIGHT = 44;
-const RADIUS = 10;
+import './CommonBottomSheet.css';
 
 export interface CommonBottomSheetProps {
   titles: readonly string[];
@@ -16,51 +14,29 @@ export interface CommonBottomSheetProps {
   onCancel: () => void;
 }
 
-function corners(index: number, count: number): string {
-  const top = index === 0 ? RADIUS : 0;
-  const bottom = index === count - 1 ? RADIUS : 0;
-  return `${top}px ${top}px ${bottom}px ${bottom}px`;
+function rowClass(index: number, count: number): string {
+  let name = 'klv-bottom-sheet-row';
+  if (index === 0) name += ' klv-bottom-sheet-row--first';
+  if (index === count - 1) name += ' klv-bottom-sheet-row--last';
+  return name;
 }
-
-const rowStyle = {
-  height: ROW_HEIGHT,
-  background: '#ffffff',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  fontSize: 16,
-  color: '#333333',
-} as const;
 
 export function CommonBottomSheet({ titles, onSelect, onCancel }: CommonBottomSheetProps) {
   const count = titles.length;
   if (count === 0) return null;
   return (
-    <div
-      data-testid="common-bottom-sheet"
-      style={{
-        width: '98vw',
-        maxWidth: '98vmin',
-        margin: '0 auto',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div data-testid="common-bottom-sheet" className="klv-bottom-sheet">
       {titles.map((title, index) => (
         <Fragment key={index}>
-          <div
-            role="button"
-            style={{ ...rowStyle, borderRadius: corners(index, count) }}
-            onClick={() => onSelect?.(index)}
-          >
+          <div role="button" className={rowClass(index, count)} onClick={() => onSelect?.(index)}>
             {title}
           </div>
-          {index < count - 1 && <div style={{ height: 1, background: '#eeeeee' }} />}
+          {index < count - 1 && <div className="klv-bottom-sheet-line" />}
         </Fragment>
       ))}
       <div
         role="button"
-        style={{ ...rowStyle, marginTop: 10, borderRadius: RADIUS }}
+        className="klv-bottom-sheet-row klv-bottom-sheet-cancel"
         onClick={onCancel}
       >
         取消
@@ -88,7 +64,7 @@ CommonBottomSheet.show = function show({
 }: ShowBottomSheetOptions): OverlayHandle {
   return platform().dialogs.showPopup(
     (sheet) => (
-      <div style={{ paddingBottom: 8 }}>
+      <div className="klv-bottom-sheet-frame">
         <CommonBottomSheet
           titles={titles}
           // A closing sheet still slides out under the finger: a tap then chooses nothing.

@@ -27,7 +27,11 @@ export const GoodsCard = memo(function GoodsCard({ product, onOpen }: GoodsCardP
       data-product-id={product.id}
       onClick={open}
     >
-      <NetworkImage url={addressList(product.images)[0]} fit="cover" style={{ width: '100%' }} />
+      <NetworkImage
+        url={addressList(product.images)[0]}
+        fit="cover"
+        className="klv-goods-card-picture"
+      />
       <div className="klv-goods-card-name">{product.name ?? ''}</div>
       <div className="klv-goods-card-price">
         <span className="klv-goods-card-price-now">{line.price}</span>

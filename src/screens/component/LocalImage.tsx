@@ -3,6 +3,7 @@
 // not keep their bytes alive.
 
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import './LocalImage.css';
 
 /** Addresses for the given files, in order; undefined for a missing file or until they exist. */
 export function useObjectUrls(blobs: readonly (Blob | undefined)[]): (string | undefined)[] {
@@ -33,12 +34,5 @@ export function LocalImage({ blob, style, onClick }: LocalImageProps) {
   // The list must keep its identity while the file does, or every redraw would make a new address.
   const blobs = useMemo(() => [blob], [blob]);
   const [url] = useObjectUrls(blobs);
-  return (
-    <img
-      src={url}
-      alt=""
-      onClick={onClick}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', ...style }}
-    />
-  );
+  return <img src={url} alt="" onClick={onClick} className="klv-local-image" style={style} />;
 }

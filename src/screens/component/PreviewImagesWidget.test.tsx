@@ -5,11 +5,18 @@ import { PreviewImagesWidget } from './PreviewImagesWidget';
 
 afterEach(cleanup);
 
-const dots = () =>
-  [...(screen.queryByTestId('preview-dots')?.children ?? [])].map((dot) => ({
-    current: (dot as HTMLElement).dataset.current === 'true',
-    colour: (dot as HTMLElement).style.background,
-  }));
+/** Each dot, lit or not, with the colour its sheet gives it from the row's two colours. */
+const dots = () => {
+  const row = screen.queryByTestId('preview-dots');
+  return [...(row?.children ?? [])].map((dot) => {
+    const current = dot.classList.contains('klv-preview-images-dot--current');
+    const variable = current ? '--klv-preview-images-dot-current' : '--klv-preview-images-dot';
+    return {
+      current: (dot as HTMLElement).dataset.current === 'true' && current,
+      colour: row!.style.getPropertyValue(variable),
+    };
+  });
+};
 
 describe('PreviewImagesWidget', () => {
   it('opens four pictures at the third, with four dots and the third one lit, and a tap closes it', async () => {
@@ -21,10 +28,10 @@ describe('PreviewImagesWidget', () => {
     );
     await screen.findByText('3 / 4');
     expect(dots()).toEqual([
-      { current: false, colour: 'rgb(158, 158, 158)' },
-      { current: false, colour: 'rgb(158, 158, 158)' },
-      { current: true, colour: 'rgb(255, 255, 255)' },
-      { current: false, colour: 'rgb(158, 158, 158)' },
+      { current: false, colour: '#9E9E9E' },
+      { current: false, colour: '#9E9E9E' },
+      { current: true, colour: '#FFFFFF' },
+      { current: false, colour: '#9E9E9E' },
     ]);
     const sources = [...document.querySelectorAll('.adm-image-viewer-slide img')].map(
       (img) => img.getAttribute('src') ?? '',

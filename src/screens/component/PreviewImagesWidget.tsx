@@ -2,12 +2,13 @@
 // page dots at the bottom, and a tap anywhere closes it.
 
 import { ImageViewer } from 'antd-mobile';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import loadErrorPicture from '../../image/load_error.png';
 import { useScreenContext } from '../../platform/navigation/PageHost';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
 import { useObjectUrls } from './LocalImage';
 import { dotsFor, sourceOf, startIndex, type PreviewImage } from './previewImages';
+import './PreviewImagesWidget.css';
 
 export type { PreviewImage } from './previewImages';
 
@@ -20,8 +21,6 @@ export interface PreviewImagesWidgetProps {
   /** Colour of the other pages' dots. */
   dotColor?: string;
 }
-
-const DOT = 5;
 
 export function PreviewImagesWidget({
   images,
@@ -47,6 +46,10 @@ export function PreviewImagesWidget({
   const [first] = useState(() => startIndex(images.length, initialIndex));
   const [current, setCurrent] = useState(first);
   const dots = dotsFor(images.length, current);
+  const dotColours = {
+    '--klv-preview-images-dot': dotColor,
+    '--klv-preview-images-dot-current': activeDotColor,
+  } as CSSProperties;
 
   // Closed by the click that a tap ends in, not by the viewer's own touch-end tap: closing on
   // touch-end would let that click land on whatever lies beneath (the card's picture, which
@@ -55,21 +58,11 @@ export function PreviewImagesWidget({
   const close = () => NavigatorUtil.globalKey?.pop(undefined, context);
 
   if (images.length === 0 || !ready) {
-    return (
-      <div
-        data-testid="preview-images"
-        style={{ flex: 1, background: '#000000' }}
-        onClick={close}
-      />
-    );
+    return <div data-testid="preview-images" className="klv-preview-images" onClick={close} />;
   }
   return (
     // Heard on the way down: the viewer's mask keeps clicks from rising past it.
-    <div
-      data-testid="preview-images"
-      style={{ flex: 1, background: '#000000' }}
-      onClickCapture={close}
-    >
+    <div data-testid="preview-images" className="klv-preview-images" onClickCapture={close}>
       <ImageViewer.Multi
         visible
         images={urls}
@@ -79,26 +72,16 @@ export function PreviewImagesWidget({
         classNames={{ mask: 'klv-preview' }}
         renderFooter={() =>
           dots.length > 0 && (
-            <div
-              data-testid="preview-dots"
-              style={{
-                display: 'flex',
-                justifyContent: 'center',
-                marginBottom: 10,
-                pointerEvents: 'none',
-              }}
-            >
+            <div data-testid="preview-dots" className="klv-preview-images-dots" style={dotColours}>
               {dots.map((isCurrent, index) => (
                 <span
                   key={index}
                   data-current={isCurrent || undefined}
-                  style={{
-                    width: DOT,
-                    height: DOT,
-                    margin: 5,
-                    borderRadius: '50%',
-                    background: isCurrent ? activeDotColor : dotColor,
-                  }}
+                  className={
+                    isCurrent
+                      ? 'klv-preview-images-dot klv-preview-images-dot--current'
+                      : 'klv-preview-images-dot'
+                  }
                 />
               ))}
             </div>

@@ -4,6 +4,7 @@
 import { Button, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { useSingleFlight } from './useSingleFlight';
+import './ReplyView.css';
 
 export interface ReplyViewProps {
   /** Sends the text as typed; the promise settles when the request has ended. */
@@ -17,24 +18,8 @@ export function ReplyView({ onSend }: ReplyViewProps) {
   // Spaces count as text: only the empty text keeps "发送" off.
   const enabled = text !== '';
   return (
-    <div
-      data-testid="reply-view"
-      style={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 10,
-        padding: '10px 12px',
-        paddingBottom: 'calc(10px + var(--klv-keyboard-inset, 0px))',
-      }}
-    >
-      <div
-        style={{
-          flex: 1,
-          border: '1px solid #dddddd',
-          borderRadius: 15,
-          padding: '6px 12px',
-        }}
-      >
+    <div data-testid="reply-view" className="klv-reply-view">
+      <div className="klv-reply-view-field">
         <TextArea
           placeholder="想说点什么"
           value={text}

@@ -1,6 +1,7 @@
 // A row of choices, one of them selected; the caller draws both kinds and handles the taps.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import './SelectView.css';
 
 export interface SelectViewProps<T> {
   items: readonly T[];
@@ -8,7 +9,8 @@ export interface SelectViewProps<T> {
   selectedIndex: number;
   unselectedBuilder: (index: number, item: T) => ReactNode;
   selectedBuilder: (index: number, item: T) => ReactNode;
-  style?: CSSProperties;
+  /** More classes for the row, beside its own. */
+  className?: string;
 }
 
 export function getSelectData<T>({ items, selectedIndex }: SelectViewProps<T>): T {
@@ -26,9 +28,9 @@ export function getSelectItem<T>(props: SelectViewProps<T>): ReactNode[] {
 
 export function SelectView<T>(props: SelectViewProps<T>) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', ...props.style }}>
+    <div className={props.className ? `klv-select-view ${props.className}` : 'klv-select-view'}>
       {getSelectItem(props).map((view, index) => (
-        <div key={index} style={{ flex: 1, minWidth: 0 }}>
+        <div key={index} className="klv-select-view-part">
           {view}
         </div>
       ))}

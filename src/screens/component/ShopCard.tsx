@@ -17,7 +17,11 @@ export function getShopProduct(goods: readonly Product[] | undefined, position: 
   if (!product) return <div className="klv-shop-card-cell" data-testid="shop-card-blank" />;
   return (
     <div className="klv-shop-card-cell" data-testid="shop-card-goods">
-      <NetworkImage url={addressList(product.images)[0]} fit="cover" style={{ width: '100%' }} />
+      <NetworkImage
+        url={addressList(product.images)[0]}
+        fit="cover"
+        className="klv-shop-card-cell-picture"
+      />
       <div className="klv-shop-card-cell-name">{product.name ?? ''}</div>
     </div>
   );

@@ -1,9 +1,10 @@
 // The SMS-code button beside a phone-number field: it asks the server to send a code and then
 // counts down 60 seconds before it can be used again.
 
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { HttpUtil } from '../../util/http/HttpUtil';
+import './VCode.css';
 
 export const VCODE_IDLE_LABEL = '发送验证码';
 const COUNTDOWN_SECONDS = 60;
@@ -13,10 +14,11 @@ export interface VCodeProps {
   verifyFlag: string;
   /** What the phone field holds now. */
   mobile: string;
-  style?: CSSProperties;
+  /** More classes for the button, beside its own. */
+  className?: string;
 }
 
-export function VCode({ verifyFlag, mobile, style }: VCodeProps) {
+export function VCode({ verifyFlag, mobile, className }: VCodeProps) {
   const [text, setText] = useState(VCODE_IDLE_LABEL);
   // Refs, not state: two taps in one frame must both see that a request is already under way.
   const sending = useRef(false);
@@ -80,13 +82,9 @@ export function VCode({ verifyFlag, mobile, style }: VCodeProps) {
     <span
       role="button"
       onClick={onTap}
-      className="klv-hit"
-      style={{
-        color: idle ? 'var(--adm-color-primary)' : '#999999',
-        whiteSpace: 'nowrap',
-        cursor: 'pointer',
-        ...style,
-      }}
+      className={['klv-hit klv-vcode', idle ? undefined : 'klv-vcode--counting', className]
+        .filter(Boolean)
+        .join(' ')}
     >
       {text}
     </span>

@@ -1,12 +1,11 @@
 // The bottom sheets and the dialog the article cards open over the feed: popups of the app's
 // overlay, so each closes once, however many taps or dismissals reach it, and goes with its page.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import type { OverlayHandle } from '../../platform/overlay';
-
-const sheetPanel: CSSProperties = { background: '#ffffff', borderRadius: '12px 12px 0 0' };
+import './articleSheets.css';
 
 export interface SheetOptions {
   /** Runs once when the sheet starts to close, whatever closed it. */
@@ -23,7 +22,8 @@ export function showSheet(
 ): OverlayHandle {
   const { centered, context, onClosed } = options;
   return platform().dialogs.showPopup(
-    (sheet) => (centered ? render(sheet) : <div style={sheetPanel}>{render(sheet)}</div>),
+    (sheet) =>
+      centered ? render(sheet) : <div className="klv-article-sheet">{render(sheet)}</div>,
     { placement: centered ? 'center' : 'bottom', context, onClosed },
   );
 }
