@@ -7,6 +7,7 @@ import { patchPlatform, platform } from './platform';
 import { AppOverlay } from './platform/web/overlay/AppOverlay';
 import { SqlManager } from './sql/SqlManager';
 import type { TestPlatform } from './test/testPlatform';
+import { firstScreen } from './util/firstScreen';
 import { HttpManager } from './util/http/HttpManager';
 import { HttpUtil } from './util/http/HttpUtil';
 import { NavigatorUtil } from './util/NavigatorUtil';
@@ -123,7 +124,6 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(steps).toContain('configuration request'));
     expect(steps).toEqual([
       'UI binding',
-      'message store',
       'push, with the navigator',
       'status bar',
       'transport',
@@ -131,5 +131,8 @@ describe('start-up', () => {
       'WeChat listener',
       'configuration request',
     ]);
+    // The message store's code and file wait for the first screen.
+    firstScreen.markDrawn();
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('message store'));
   });
 });

@@ -23,11 +23,10 @@ import { pushPages } from './screens/pushPages';
 import { RootPage, SelectLogin } from './screens/RootPage';
 import { listenToWeChat } from './screens/wxListener';
 import { SqlManager } from './sql/SqlManager';
-import { ChatSocket } from './common/ChatSocket';
 import { stopChatAtSignOut } from './common/chatSignOut';
-import { appChatScreens } from './screens/chatPages';
 import { HttpManager } from './util/http/HttpManager';
 import { log2Console, TarnelLogInterceptor } from './util/http/TarnelLogInterceptor';
+import { firstScreen } from './util/firstScreen';
 import { LogUtil, textOf } from './util/LogUtil';
 import { NavigatorUtil } from './util/NavigatorUtil';
 import { SpUtil } from './util/SpUtil';
@@ -62,15 +61,26 @@ export function createPageStack(overlay: AppOverlay): PageStack<ReactNode> {
   return stack;
 }
 
+/**
+ * What the first screen does not need waits at most this long for the feed's first page, as
+ * for a signed-out resident, whose first screen has no feed.
+ */
+const FIRST_SCREEN_LIMIT_MS = 8000;
+
 export async function main(container: HTMLElement): Promise<void> {
+  firstScreen.hold(FIRST_SCREEN_LIMIT_MS);
+
   // 1. The UI binding: the platform's services and antd-mobile's popups under React 19.
   const overlay = await installAppPlatform();
   installAntdRender();
 
-  // 2. The local message store opens in the background.
-  SqlManager.init().catch((error: unknown) => LogUtil.e(error));
-  // The chat client's banner and message centre, and its part in every sign-out.
-  ChatSocket.screens = appChatScreens;
+  // 2. The local message store opens in the background, once the first screen is drawn (its
+  // code and database file are the largest download of all).
+  void firstScreen
+    .drawn()
+    .then(() => SqlManager.init())
+    .catch((error: unknown) => LogUtil.e(error));
+  // The chat client's part in every sign-out (the main shell starts it).
   stopChatAtSignOut();
 
   // 3. The one navigator handle, for code outside the screens.

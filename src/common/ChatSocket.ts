@@ -15,6 +15,7 @@ import { platform } from '../platform';
 import { LogUtil } from '../util/LogUtil';
 import { SpUtil } from '../util/SpUtil';
 import { ChatClient, type ChatClientOptions, type ChatEvent } from './ChatClient';
+import { chatClientLoaded } from './chatStart';
 import { saveTip as saveTipItem } from './chatTips';
 
 export type { ChatEvent } from './ChatClient';
@@ -108,3 +109,5 @@ export class ChatSocket {
     notificationsReady = false;
   }
 }
+
+chatClientLoaded(ChatSocket);

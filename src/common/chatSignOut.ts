@@ -4,13 +4,13 @@
 // same user's return, its unconfirmed rows to be sent again from the failure icon.
 
 import { SqlManager } from '../sql/SqlManager';
-import { ChatSocket } from './ChatSocket';
+import { stopChat } from './chatStart';
 import { Session } from './Session';
 
 /** Hooks the chat into every sign-out; returns the removal. */
 export function stopChatAtSignOut(): () => void {
   return Session.onSignOut((depth) => {
-    ChatSocket.stop();
+    stopChat();
     if (depth === 'device') return SqlManager.wipe();
   });
 }

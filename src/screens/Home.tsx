@@ -17,6 +17,7 @@ import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import type { ScreenContext } from '../platform/navigation';
 import { HttpUtil } from '../util/http/HttpUtil';
+import { firstScreen } from '../util/firstScreen';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { shareLinks, ShareUtil } from '../util/ShareUtil';
@@ -102,7 +103,9 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
   const [revealed, setRevealed] = useState(false);
   const [feedLoader] = useState((): ArticleLoader => (page) => {
     const reply = controller.feedLoader(page);
-    void reply.then(preloadHomePages, () => undefined);
+    void reply
+      .then(preloadHomePages, () => undefined)
+      .finally(() => firstScreen.markDrawnAfterFrame());
     return reply;
   });
   useEffect(() => controller.shown(model), [controller, model]);

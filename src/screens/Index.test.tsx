@@ -43,6 +43,10 @@ function renderShell() {
   return { stack, view };
 }
 
+/** The shell's box of the tab page that shows `text`. */
+const tabOf = (text: string) =>
+  screen.getByText(text).closest('.klv-unshown-tab')!.parentElement as HTMLElement;
+
 const labels = () =>
   [...document.querySelectorAll('.adm-tab-bar-item-title')].map((el) => el.textContent);
 const settle = async () => {
@@ -56,8 +60,7 @@ describe('Index', () => {
     fireEvent.click(screen.getByText('home page 0'));
     fireEvent.click(screen.getByText('微店'));
     await screen.findByText('shop page');
-    const visible = (text: string) =>
-      !screen.getByText(text).parentElement!.classList.contains('klv-index-tab--hidden');
+    const visible = (text: string) => !tabOf(text).classList.contains('klv-index-tab--hidden');
     expect(visible('shop page')).toBe(true);
     expect(visible('home page 1')).toBe(false);
     fireEvent.click(screen.getByText('社区'));
@@ -72,7 +75,7 @@ describe('Index', () => {
     fireEvent.click(screen.getByText('我的'));
     await screen.findByText('my page');
     // The shown page sets no visibility of its own: a shell covered by another page stays hidden.
-    const shown = screen.getByText('my page').parentElement!;
+    const shown = tabOf('my page');
     expect(shown.className).toBe('klv-index-tab');
     expect(shown.style.visibility).toBe('');
   });
@@ -127,11 +130,11 @@ describe('Index', () => {
     expect(stack.depth).toBe(1);
   });
 
-  it('starts the chat client when created and closes the store when disposed', () => {
+  it('starts the chat client when created and closes the store when disposed', async () => {
     const init = vi.spyOn(ChatSocket, 'init');
     const close = vi.spyOn(SqlManager, 'close');
     const { stack } = renderShell();
-    expect(init).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
     expect(close).not.toHaveBeenCalled();
     act(() => stack.replaceAllNamed('SelectLogin'));
     expect(close).toHaveBeenCalledTimes(1);

@@ -3,13 +3,15 @@
 
 import { Badge, TabBar } from 'antd-mobile';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { ChatSocket } from '../common/ChatSocket';
+import { startChatAfterFirstScreen } from '../common/chatStart';
 import { onTipsChanged } from '../common/chatTips';
 import { Const } from '../common/Const';
 import { SqlManager } from '../sql/SqlManager';
 import { SpKeys } from '../util/SpUtil';
+import { appChatScreens } from './chatPages';
 import { Home } from './Home';
 import { barItems, checkTip, type TabPage } from './indexShell';
+import { UnshownTab } from './component/UnshownTab';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
 import { lazyScreen } from './lazyScreen';
 import './Index.css';
@@ -49,8 +51,11 @@ export function Index() {
   badgeRef.current = badge;
 
   useEffect(() => {
-    ChatSocket.init();
-    return () => SqlManager.close();
+    const cancelChat = startChatAfterFirstScreen(appChatScreens);
+    return () => {
+      cancelChat();
+      SqlManager.close();
+    };
   }, []);
 
   // Each drawing looks at the group counters again; a change redraws once and then rests,
@@ -91,7 +96,7 @@ export function Index() {
             aria-hidden={index === currentIndex ? undefined : true}
             inert={index !== currentIndex}
           >
-            {view}
+            <UnshownTab shown={index === currentIndex}>{view}</UnshownTab>
           </div>
         ))}
       </div>

@@ -104,6 +104,8 @@ export function Shop() {
         <img
           src={banner}
           alt=""
+          // Built hidden with the shell: lazy, it waits for the tab's first showing.
+          loading="lazy"
           className="klv-shop-banner-picture"
           onClick={() => showTemplate(context)}
         />

@@ -41,3 +41,24 @@ describe('development push', () => {
     expect(seen).toHaveLength(1);
   });
 });
+
+describe('development push waiting for the first screen', () => {
+  it('opens the stream only once ready, and not at all if every listener left before', async () => {
+    (globalThis as { EventSource?: unknown }).EventSource ??= FakeSource;
+    const opened: string[] = [];
+    const open = (url: string) => (opened.push(url), new FakeSource(url) as unknown as EventSource);
+    let ready!: () => void;
+    const gate = new Promise<void>((resolve) => (ready = resolve));
+    const push = new DevPush('http://127.0.0.1:9/__dev/push/events', open, () => gate);
+    const gone = new DevPush('http://127.0.0.1:9/gone', open, () => gate);
+
+    push.onMessage(() => undefined);
+    push.onMessage(() => undefined);
+    gone.onMessage(() => undefined)();
+    expect(opened).toEqual([]);
+    ready();
+    await gate;
+    await Promise.resolve();
+    expect(opened).toEqual(['http://127.0.0.1:9/__dev/push/events']);
+  });
+});

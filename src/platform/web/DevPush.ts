@@ -31,10 +31,16 @@ export class DevPush implements PushService {
   private readonly listeners = new Set<(message: PushMessage) => void>();
   private source: EventSource | undefined;
   private connected = false;
+  private waiting = false;
 
+  /**
+   * `ready`, when given, is what the stream waits for before it opens: it holds one of the
+   * browser's few connections to the server for as long as it lives.
+   */
   constructor(
     private readonly eventsUrl: string,
     private readonly openSource: SourceFactory = (url) => new EventSource(url),
+    private readonly ready?: () => Promise<void>,
   ) {
     if (typeof window !== 'undefined') {
       const isConnected = () => this.connected;
@@ -49,11 +55,24 @@ export class DevPush implements PushService {
 
   onMessage(listener: (message: PushMessage) => void): () => void {
     this.listeners.add(listener);
-    if (!this.source && typeof EventSource !== 'undefined') this.connect();
+    this.connectWhenReady();
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.disconnect();
     };
+  }
+
+  private connectWhenReady(): void {
+    if (this.source || this.waiting || typeof EventSource === 'undefined') return;
+    if (!this.ready) {
+      this.connect();
+      return;
+    }
+    this.waiting = true;
+    void this.ready().then(() => {
+      this.waiting = false;
+      if (!this.source && this.listeners.size > 0) this.connect();
+    });
   }
 
   private connect(): void {

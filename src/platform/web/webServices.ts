@@ -2,6 +2,7 @@
 // talk to the local stand-in server.
 
 import { settings } from '../../config';
+import { firstScreen } from '../../util/firstScreen';
 import type { PlatformSpecific } from '../native/nativeServices';
 import type { PreferenceStore } from '../preferences';
 import { BrowserLocation } from './BrowserLocation';
@@ -27,7 +28,9 @@ export function webServices(overlay: AppOverlay, preferences: PreferenceStore): 
     // The browser has no secure store: the token lives with the other preferences.
     secrets: preferences,
     wechat: new DevWeChat(overlay, standInPaidNotice(settings.serverBaseUrl)),
-    push: new DevPush(devPushEventsUrl(settings.serverBaseUrl)),
+    push: new DevPush(devPushEventsUrl(settings.serverBaseUrl), undefined, () =>
+      firstScreen.drawn(),
+    ),
     location: new BrowserLocation(),
     notifications: new BrowserNotifications(),
     app: new WebAppShell(),
