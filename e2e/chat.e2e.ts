@@ -176,6 +176,8 @@ describe('chat between two phones', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await a.reload();
     await a.getByTestId('main-shell').waitFor();
+    // The chat client, and with it the notifications' tap handler, starts after the first screen.
+    await expect.poll(() => a.evaluate(() => window.__notificationsDev !== undefined)).toBe(true);
     await a.evaluate(() => window.__notificationsDev!.tap({}));
     await topPage(a).getByTestId('chat-lists').waitFor();
     await expect
