@@ -65,7 +65,7 @@ export function createPageStack(overlay: AppOverlay): PageStack<ReactNode> {
  * What the first screen does not need waits at most this long for the feed's first page, as
  * for a signed-out resident, whose first screen has no feed.
  */
-const FIRST_SCREEN_LIMIT_MS = 8000;
+const FIRST_SCREEN_LIMIT_MS = 5000;
 
 export async function main(container: HTMLElement): Promise<void> {
   firstScreen.hold(FIRST_SCREEN_LIMIT_MS);
