@@ -79,6 +79,17 @@ export async function phoneContext(
   return context;
 }
 
+/**
+ * Run in the page: whether every picture laid out on the first screen has loaded. A picture
+ * that is not laid out (in a tab not shown yet) is not on screen, however its box reads.
+ */
+export const picturesOnScreenLoaded = (): boolean =>
+  [...document.images]
+    .filter(
+      (img) => img.getClientRects().length > 0 && img.getBoundingClientRect().top < innerHeight,
+    )
+    .every((img) => img.complete);
+
 export async function slowDown(page: Page, link: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -4,7 +4,14 @@
 // The app's floor is its serial calls (the configuration, then the home reply, then the feed).
 
 import type { Page } from 'playwright-core';
-import { phoneContext, slowDown, startBench, writeStaticFeed, type BenchWorld } from './browser';
+import {
+  phoneContext,
+  picturesOnScreenLoaded,
+  slowDown,
+  startBench,
+  writeStaticFeed,
+  type BenchWorld,
+} from './browser';
 import { interleaved, RUNS, type BenchResult, type Figure } from './stats';
 
 interface Marks {
@@ -37,16 +44,9 @@ function watch(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function picturesOnScreenLoaded(page: Page): Promise<void> {
+async function picturesOnScreen(page: Page): Promise<void> {
   await page
-    .waitForFunction(
-      () =>
-        [...document.images]
-          .filter((img) => img.getBoundingClientRect().top < innerHeight)
-          .every((img) => img.complete),
-      null,
-      { timeout: 30_000, polling: 200 },
-    )
+    .waitForFunction(picturesOnScreenLoaded, null, { timeout: 30_000, polling: 200 })
     .catch(() => undefined);
 }
 
@@ -61,7 +61,7 @@ async function coldStart(world: BenchWorld, path: string): Promise<Marks> {
       timeout: 60_000,
       polling: 50,
     });
-    await picturesOnScreenLoaded(page);
+    await picturesOnScreen(page);
     return await page.evaluate(() => ({
       firstCard: window.__coldStart!.firstCard!,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,

@@ -8,6 +8,7 @@ import type { DevServerHandle } from '../devserver/server';
 import {
   CPU_SLOWDOWN,
   phoneContext,
+  picturesOnScreenLoaded,
   scriptMs,
   seedFeed,
   startBench,
@@ -166,11 +167,7 @@ async function appFling(world: BenchWorld): Promise<Fling> {
   const page = await openFeed(world, PIXEL_RATIO);
   try {
     while (feedRequests(world.server) < FLING_PAGES) await appendOnePage(page, world.server);
-    await page.waitForFunction(() =>
-      [...document.images]
-        .filter((i) => i.getBoundingClientRect().top < innerHeight)
-        .every((i) => i.complete),
-    );
+    await page.waitForFunction(picturesOnScreenLoaded);
     return await fling(page);
   } finally {
     await page.context().close();
