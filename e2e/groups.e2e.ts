@@ -408,6 +408,7 @@ describe('group page', () => {
     world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await page.getByTestId('main-shell').waitFor();
+    await expect.poll(() => page.evaluate(() => window.__pushDev!.connected)).toBe(true);
     server.push.deliver({ type: 'group', content: SEED.demoGroupId });
     await seeGroupPage(page);
     await topPage(page).getByText('美食分享').waitFor();
