@@ -7,7 +7,6 @@ import { ExclamationCircleFill } from 'antd-mobile-icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import icAdd from '../image/ic_add.png';
 import { ChatLogState, type ChatLog } from '../models/ChatLog';
-import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { DataUtil } from '../util/DataUtil';
 import { HttpError } from '../util/http/HttpError';
@@ -17,6 +16,7 @@ import { NavigatorUtil } from '../util/NavigatorUtil';
 import { ErrorView } from './component/ErrorView';
 import { LoadView } from './component/LoadView';
 import { openPreview } from './component/openPreview';
+import { pickOnePicture } from './component/pickOnePicture';
 import { Spinner } from './component/Spinner';
 import { useSingleFlight } from './component/useSingleFlight';
 import { Conversation, shownState, type ChatPartner } from './chat';
@@ -140,10 +140,9 @@ export function Chat({ id, icon, name }: ChatProps) {
   };
 
   const [pickPicture] = useSingleFlight(async () => {
-    const picked = await platform().picker.pickImages('gallery', 1, { quality: 1 });
-    if (picked.status === 'failed') platform().overlay.toast(picked.reason);
-    if (picked.status !== 'picked' || picked.files.length === 0) return;
-    const url = await HttpUtil.uploadFile(picked.files[0]!);
+    const file = await pickOnePicture({ quality: 1 });
+    if (!file) return;
+    const url = await HttpUtil.uploadFile(file);
     // A failed upload has told the user already; a message needs its picture's address.
     if (url) conversation.sendMsg(url, 'image');
   });

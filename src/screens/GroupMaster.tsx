@@ -13,6 +13,7 @@ import { HttpUtil } from '../util/http/HttpUtil';
 import { NetworkImage } from '../util/ImageViewUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { FormField } from './component/FormField';
+import { pickOnePicture } from './component/pickOnePicture';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import communityGuidelines from './documents/communityGuidelines.txt?raw';
@@ -42,10 +43,8 @@ export function GroupMaster({ group }: GroupMasterProps) {
   const edit = (change: Partial<GroupDraft>) => setDraft((old) => ({ ...old, ...change }));
 
   const [pick] = useSingleFlight(async () => {
-    const picked = await platform().picker.pickImages('gallery', 1);
-    if (picked.status !== 'picked') return;
-    const file = picked.files[0];
-    if (!file || file.name === '') return;
+    const file = await pickOnePicture();
+    if (!file) return;
     setUploading(true);
     try {
       const url = await HttpUtil.uploadFile({ name: file.name, blob: file.blob });

@@ -6,11 +6,13 @@ import { useRef, useState } from 'react';
 import addIcon from '../image/add.png';
 import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
-import { SimpleRichEditController, storePicked } from '../rich_edit/SimpleRichEditController';
+import { SimpleRichEditController } from '../rich_edit/SimpleRichEditController';
 import { RichEditData, RichEditDataType } from '../rich_edit/types';
+import { HttpUtil } from '../util/http/HttpUtil';
 import { NetworkImage } from '../util/ImageViewUtil';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
+import { pickOnePicture } from './component/pickOnePicture';
 import { useSingleFlight } from './component/useSingleFlight';
 import { EMPTY_COMMENT_TEXT } from './richArticle';
 import './RichReply.css';
@@ -35,12 +37,12 @@ function ReplyEditor({ send }: ReplyProps) {
   const uploading = useRef(false);
 
   const [pick, picking] = useSingleFlight(async () => {
-    const result = await platform().picker.pickImages('gallery', 1);
-    if (result.status === 'cancelled') return;
+    const file = await pickOnePicture();
+    if (!file) return;
     const loading = platform().overlay.showLoading('', context);
     uploading.current = true;
     try {
-      setPicture(await storePicked(Promise.resolve(result)));
+      setPicture(await HttpUtil.uploadFile(file));
     } catch (error) {
       LogUtil.e(error);
     } finally {

@@ -1,11 +1,11 @@
-// One picture from the gallery, as the editors that take a single picture at a time ask for it:
+// One picture from the gallery, as the screens that take a single picture at a time ask for it:
 // nothing on a cancel, the picker's own words on a failure.
 
 import { platform } from '../../platform';
-import type { PickedFile } from '../../platform/picker';
+import type { PickedFile, PickOptions } from '../../platform/picker';
 
-export async function pickOnePicture(): Promise<PickedFile | undefined> {
-  const result = await platform().picker.pickImages('gallery', 1);
+export async function pickOnePicture(options?: PickOptions): Promise<PickedFile | undefined> {
+  const result = await platform().picker.pickImages('gallery', 1, options);
   if (result.status === 'failed') {
     platform().overlay.toast(result.reason);
     return undefined;
