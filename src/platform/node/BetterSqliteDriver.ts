@@ -4,44 +4,24 @@
 
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type {
-  SqlDatabase,
-  SqlDriver,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-  SqlValue,
-} from '../sqlite';
+import type { SqlDatabase, SqlDriver, SqlRow } from '../sqlite';
+import { syncSqlDatabase } from '../syncSqlite';
 
-class BetterSqliteDatabase implements SqlDatabase {
-  constructor(private readonly db: Database.Database) {}
-
-  async version(): Promise<number> {
-    return Number(this.db.pragma('user_version', { simple: true }));
-  }
-
-  async execute(sql: string): Promise<void> {
-    this.db.exec(sql);
-  }
-
-  async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    return this.db.prepare(sql).all(...params) as SqlRow[];
-  }
-
-  async run(sql: string, params: SqlValue[] = []): Promise<SqlRunResult> {
-    const result = this.db.prepare(sql).run(...params);
-    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
-  }
-
-  async batch(statements: SqlStatement[]): Promise<void> {
-    this.db.transaction(() => {
-      for (const { sql, params } of statements) this.db.prepare(sql).run(...(params ?? []));
-    })();
-  }
-
-  async close(): Promise<void> {
-    this.db.close();
-  }
+function connection(db: Database.Database) {
+  return syncSqlDatabase({
+    userVersion: () => Number(db.pragma('user_version', { simple: true })),
+    exec: (sql, params) => {
+      if (params === undefined) db.exec(sql);
+      else db.prepare(sql).run(...params);
+    },
+    all: (sql, params) => db.prepare(sql).all(...params) as SqlRow[],
+    run: (sql, params) => {
+      const result = db.prepare(sql).run(...params);
+      return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+    },
+    transaction: (work) => db.transaction(work)(),
+    close: () => db.close(),
+  });
 }
 
 export class BetterSqliteDriver implements SqlDriver {
@@ -54,6 +34,6 @@ export class BetterSqliteDriver implements SqlDriver {
     // Commits without waiting for the disk each time, as the phones' SQLite does in WAL mode.
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
-    return new BetterSqliteDatabase(db);
+    return connection(db);
   }
 }

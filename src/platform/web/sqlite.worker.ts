@@ -4,14 +4,15 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlAnswer, SqlAnswerValue, SqlRequest } from './sqliteWorkerProtocol';
-import type { SqlRow } from '../sqlite';
+import type { SqlDatabase, SqlRow } from '../sqlite';
+import { syncSqlDatabase } from '../syncSqlite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
-const open = new Map<number, Db>();
+const open = new Map<number, SqlDatabase>();
 let nextDb = 1;
 
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
@@ -25,7 +26,28 @@ function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   return ready;
 }
 
-function dbOf(id: number): Db {
+function connection(db: Db): SqlDatabase {
+  return syncSqlDatabase({
+    userVersion: () => Number(db.selectValue('PRAGMA user_version') ?? 0),
+    exec: (sql, params) => {
+      if (params === undefined) db.exec(sql);
+      else db.exec({ sql, bind: params });
+    },
+    all: (sql, params) =>
+      db.exec({ sql, bind: params, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[],
+    run: (sql, params) => {
+      db.exec({ sql, bind: params });
+      return {
+        changes: db.changes(),
+        lastInsertRowid: Number(db.selectValue('select last_insert_rowid()') ?? 0),
+      };
+    },
+    transaction: (work) => db.transaction(work),
+    close: () => db.close(),
+  });
+}
+
+function dbOf(id: number): SqlDatabase {
   const db = open.get(id);
   if (!db) throw new Error('database is closed');
   return db;
@@ -36,38 +58,23 @@ async function answer(request: SqlRequest): Promise<SqlAnswerValue> {
     case 'open': {
       const { pool } = await start();
       const id = nextDb++;
-      open.set(id, new pool.OpfsSAHPoolDb(`/${request.name}`));
+      open.set(id, connection(new pool.OpfsSAHPoolDb(`/${request.name}`)));
       return id;
     }
     case 'version':
-      return Number(dbOf(request.db).selectValue('PRAGMA user_version') ?? 0);
+      return dbOf(request.db).version();
     case 'execute':
-      dbOf(request.db).exec(request.sql);
+      await dbOf(request.db).execute(request.sql);
       return null;
     case 'query':
-      return dbOf(request.db).exec({
-        sql: request.sql,
-        bind: request.params,
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as SqlRow[];
-    case 'run': {
-      const db = dbOf(request.db);
-      db.exec({ sql: request.sql, bind: request.params });
-      return {
-        changes: db.changes(),
-        lastInsertRowid: Number(db.selectValue('select last_insert_rowid()') ?? 0),
-      };
-    }
-    case 'batch': {
-      const db = dbOf(request.db);
-      db.transaction(() => {
-        for (const { sql, params } of request.statements) db.exec({ sql, bind: params ?? [] });
-      });
+      return dbOf(request.db).query(request.sql, request.params);
+    case 'run':
+      return dbOf(request.db).run(request.sql, request.params);
+    case 'batch':
+      await dbOf(request.db).batch(request.statements);
       return null;
-    }
     case 'close':
-      open.get(request.db)?.close();
+      await open.get(request.db)?.close();
       open.delete(request.db);
       return null;
   }
