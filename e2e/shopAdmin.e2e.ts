@@ -348,10 +348,7 @@ describe('running an open shop', () => {
 describe("a package's community picker", () => {
   const SEARCH = 'api/open09/villageSearch.go';
   const names = (w: AppWorld) =>
-    topPage(w.page)
-      .getByTestId('village-select-row')
-      .locator('.klv-village-select-name')
-      .allTextContents();
+    topPage(w.page).getByTestId('village-select-row').getByTestId('village-name').allTextContents();
 
   it('shows only the district last chosen, page after page to the end, asking each page once', async () => {
     world = await openSignedIn(P.owner, P.village1);

@@ -3,17 +3,16 @@
 
 import { Button, NavBar } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Village } from '../models/Village';
+import type { Village } from '../models/Village';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import type { ScreenContext } from '../platform/navigation';
-import type { JsonObject } from '../util/json';
 import { HttpUtil } from '../util/http/HttpUtil';
-import { NetworkImage } from '../util/ImageViewUtil';
 import { LocationUtil } from '../util/LocationUtil';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
-import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import { communityPages } from './component/communityPages';
+import { CommunityRow, communitySeparator } from './component/CommunityRow';
 import { DistrictGrid } from './component/DistrictGrid';
 import { LoadingFooter } from './component/auto/BaseAutoLoad';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
@@ -24,11 +23,6 @@ import {
   VillageDirectory,
   type DirectoryOptions,
 } from './villageList';
-
-/** Each page waits this long before it is asked for. */
-export const PAGE_DELAY_MS = 500;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type VillageListProps = DirectoryOptions;
 
@@ -41,23 +35,12 @@ function createDirectory(options: DirectoryOptions, context: ScreenContext) {
     close: (result) => navigator()?.pop(result, context),
     openMainShell: () => navigator()?.replaceNamed('index', context),
   });
-  const loadFor =
-    (countryId: string) =>
-    async (page: number): Promise<JsonObject> => {
-      await delay(PAGE_DELAY_MS);
-      const reply = await HttpUtil.villageSearch(options.keyword, countryId, page);
-      directory.absorbFirstReply(reply);
-      return reply;
-    };
-  const list = new AutoLoadController<Village, JsonObject>({
-    load: loadFor(''),
-    convert: pageFromReply('villages', Village.fromJson),
-    keyOf: (village) => village.id,
-  });
+  const { list, showDistrict } = communityPages(options.keyword, (reply) =>
+    directory.absorbFirstReply(reply),
+  );
   const chooseDistrict = (countryId: string) => {
     directory.chooseDistrict(countryId);
-    // A reply still on its way for the old district is dropped by the restart.
-    list.restart(loadFor(countryId));
+    showDistrict(countryId);
   };
   return { directory, list, chooseDistrict };
 }
@@ -102,16 +85,7 @@ export function VillageList(props: VillageListProps) {
     const controls = joinControls(state.villageNum, village.joinIn);
     const id = village.id ?? '';
     return (
-      <div data-testid="village-row" className="klv-village-list-row">
-        <NetworkImage url={village.img} fit="cover" className="klv-village-list-picture" />
-        <div className="klv-village-list-text">
-          <div data-testid="village-name" className="klv-village-list-name">
-            {village.name}
-          </div>
-          <div className="klv-village-list-counts">
-            {`成员：${village.users ?? ''}   话题：${village.topics ?? ''}`}
-          </div>
-        </div>
+      <CommunityRow village={village} testId="village-row">
         {controls && (
           <div className="klv-village-list-controls">
             {controls.tour && (
@@ -129,7 +103,7 @@ export function VillageList(props: VillageListProps) {
             </Button>
           </div>
         )}
-      </div>
+      </CommunityRow>
     );
   };
 
@@ -147,7 +121,7 @@ export function VillageList(props: VillageListProps) {
         <AutoLoadListView
           controller={list}
           itemBuilder={row}
-          separatorBuilder={() => <div className="klv-village-list-separator" />}
+          separatorBuilder={communitySeparator}
           footer={directoryFooter}
         />
       </div>

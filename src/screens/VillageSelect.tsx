@@ -5,16 +5,15 @@
 import { Checkbox, NavBar } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import type { Country } from '../models/Country';
-import { Village } from '../models/Village';
+import type { Village } from '../models/Village';
 import { platform } from '../platform';
 import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
-import { NetworkImage } from '../util/ImageViewUtil';
-import type { JsonObject } from '../util/json';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
-import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import { communityPages } from './component/communityPages';
+import { CommunityRow, communitySeparator } from './component/CommunityRow';
 import { DistrictGrid } from './component/DistrictGrid';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
@@ -29,29 +28,11 @@ export interface VillageSelectProps {
   shopId: string;
 }
 
-export const PAGE_DELAY_MS = 500;
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function communityList() {
-  const loadFor =
-    (countryId: string) =>
-    async (page: number): Promise<JsonObject> => {
-      await delay(PAGE_DELAY_MS);
-      return HttpUtil.villageSearch(undefined, countryId, page);
-    };
-  const list = new AutoLoadController<Village, JsonObject>({
-    load: loadFor(''),
-    convert: pageFromReply('villages', Village.fromJson),
-    keyOf: (village) => village.id,
-  });
-  // Each choice starts a new generation of the list: a page still on its way for the district
-  // before is dropped.
-  return { list, chooseDistrict: (countryId: string) => list.restart(loadFor(countryId)) };
-}
+const openingList = () => communityPages(undefined);
 
 export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelectProps) {
   const context = useScreenContext();
-  const [{ list, chooseDistrict }] = useState(communityList);
+  const [{ list, showDistrict }] = useState(openingList);
   const [districts, setDistricts] = useState<readonly Country[]>([]);
   const [picked, setPicked] = useState<readonly string[]>([]);
   const ticks = { picked, fixed: fixedIds, limit };
@@ -92,14 +73,7 @@ export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelect
     const id = village.id ?? '';
     const fixed = fixedIds.includes(id);
     return (
-      <div className="klv-village-select-row" data-testid="village-select-row">
-        <span className="klv-village-select-img">
-          <NetworkImage url={village.img} width={50} height={50} fit="cover" />
-        </span>
-        <div className="klv-village-select-text">
-          <div className="klv-village-select-name">{village.name}</div>
-          <div className="klv-village-select-meta">{`成员：${village.users ?? ''}   话题：${village.topics ?? ''}`}</div>
-        </div>
+      <CommunityRow village={village} testId="village-select-row">
         <Checkbox
           className={
             fixed
@@ -110,7 +84,7 @@ export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelect
           aria-label={village.name}
           onChange={() => toggle(id)}
         />
-      </div>
+      </CommunityRow>
     );
   };
 
@@ -127,8 +101,12 @@ export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelect
         {pickedTitle(picked)}
       </NavBar>
       <div className="klv-village-select-body">
-        <DistrictGrid districts={districts} onChoose={chooseDistrict} />
-        <AutoLoadListView controller={list} itemBuilder={row} />
+        <DistrictGrid districts={districts} onChoose={showDistrict} />
+        <AutoLoadListView
+          controller={list}
+          itemBuilder={row}
+          separatorBuilder={communitySeparator}
+        />
       </div>
     </div>
   );
