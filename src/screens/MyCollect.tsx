@@ -16,6 +16,7 @@ import { NavigatorUtil } from '../util/NavigatorUtil';
 import { AutoLoadController } from './component/auto/AutoLoadController';
 import { AutoLoadGridView } from './component/auto/AutoLoadGridView';
 import { openShop } from './component/shopOpeners';
+import { TapCard } from './component/TapCard';
 import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { counterOf, firstPicture, given, wholeShopList, type IconKind } from './myCollect';
@@ -94,14 +95,12 @@ function ShopCard({
 }) {
   const context = useScreenContext();
   // No loading dialog: the card itself waits, and ignores taps until the page is open.
-  const [open] = useSingleFlight(() => openShop(context, shop.id));
   return (
-    <div
+    <TapCard
       className="klv-collect-card"
-      role="button"
-      data-testid="collect-card"
-      data-shop-id={shop.id}
-      onClick={open}
+      testId="collect-card"
+      ids={{ 'data-shop-id': shop.id }}
+      onOpen={() => openShop(context, shop.id)}
     >
       <NetworkImage url={firstPicture(shop.image)} width="100%" height={110} fit="cover" />
       <div className="klv-collect-name">{shop.name ?? ''}</div>
@@ -110,7 +109,7 @@ function ShopCard({
         {getIconText(2, shop, position, controller)}
       </div>
       <div className="klv-collect-type">{shop.type ?? ''}</div>
-    </div>
+    </TapCard>
   );
 }
 

@@ -7,6 +7,7 @@ import { useScreenContext } from '../platform/navigation/PageHost';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
+import { TapCard } from './component/TapCard';
 import { TitleTabs } from './component/TitleTabs';
 import { openArticlePage, publishRow } from './myPublish';
 import './MyPublish.css';
@@ -28,19 +29,18 @@ function PublishRow({ article }: { article: Articles }) {
   const context = useScreenContext();
   const row = publishRow(article);
   return (
-    <div
+    <TapCard
       className="klv-publish-row"
-      role="button"
-      data-testid="publish-row"
-      data-article-id={article.id}
-      onClick={() => openArticlePage(article, context)}
+      testId="publish-row"
+      ids={{ 'data-article-id': article.id }}
+      onOpen={() => openArticlePage(article, context)}
     >
       <div className="klv-publish-title">{row.title}</div>
       <div className="klv-publish-meta">
         <span>{row.replies}</span>
         <span>{row.dateTime}</span>
       </div>
-    </div>
+    </TapCard>
   );
 }
 

@@ -6,7 +6,7 @@ import type { Product } from '../../models/Product';
 import { NetworkImage } from '../../util/ImageViewUtil';
 import { addressList } from './articleCard';
 import { cardPriceLine, reserveText } from './goodsPrice';
-import { useSingleFlight } from './useSingleFlight';
+import { TapCard } from './TapCard';
 import './GoodsCard.css';
 
 export interface GoodsCardProps {
@@ -17,15 +17,13 @@ export interface GoodsCardProps {
 
 /** Drawn again only when its product or its opener changes: a grid appends without redrawing. */
 export const GoodsCard = memo(function GoodsCard({ product, onOpen }: GoodsCardProps) {
-  const [open] = useSingleFlight(() => onOpen(product));
   const line = cardPriceLine(product);
   return (
-    <div
+    <TapCard
       className="klv-goods-card"
-      role="button"
-      data-testid="goods-card"
-      data-product-id={product.id}
-      onClick={open}
+      testId="goods-card"
+      ids={{ 'data-product-id': product.id }}
+      onOpen={() => onOpen(product)}
     >
       <NetworkImage
         url={addressList(product.images)[0]}
@@ -43,6 +41,6 @@ export const GoodsCard = memo(function GoodsCard({ product, onOpen }: GoodsCardP
         <span className="klv-goods-card-reserve">{`${reserveText(product)}人预定`}</span>
         <span className="klv-goods-card-order">去下单</span>
       </div>
-    </div>
+    </TapCard>
   );
 });

@@ -6,6 +6,7 @@ import type { Product } from '../../models/Product';
 import type { ShopInfo } from '../../models/ShopInfo';
 import { NetworkImage } from '../../util/ImageViewUtil';
 import { addressList } from './articleCard';
+import { TapCard } from './TapCard';
 import { useSingleFlight } from './useSingleFlight';
 import './ShopCard.css';
 
@@ -35,19 +36,17 @@ export interface ShopCardProps {
 }
 
 export function ShopCard({ shop, onOpen, onCollect }: ShopCardProps) {
-  const [open] = useSingleFlight(() => onOpen(shop));
   const [collect] = useSingleFlight(() => onCollect(shop));
   const tapCollect = (event: MouseEvent) => {
     event.stopPropagation();
     collect();
   };
   return (
-    <div
+    <TapCard
       className="klv-shop-card"
-      role="button"
-      data-testid="shop-card"
-      data-shop-id={shop.id}
-      onClick={open}
+      testId="shop-card"
+      ids={{ 'data-shop-id': shop.id }}
+      onOpen={() => onOpen(shop)}
     >
       <div className="klv-shop-card-top">
         <span className="klv-shop-card-name">{shop.name ?? ''}</span>
@@ -67,6 +66,6 @@ export function ShopCard({ shop, onOpen, onCollect }: ShopCardProps) {
           </div>
         ))}
       </div>
-    </div>
+    </TapCard>
   );
 }
