@@ -1,21 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import type { AppWorld } from './harness/app';
 import {
   openPage,
+  photographFitting,
   photographWidths,
   queriesTo,
-  signedIn,
-  smallTapTargets,
-  spills,
+  signedInPerTest,
 } from './harness/points';
 import { pageCount, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signedIn = signedInPerTest();
 
 const ORDERS = 'api/open09/myShopGoodOrder.go';
 const STATE = 'api/open09/shopGoodOrderState.go';
@@ -31,7 +26,7 @@ const cardOf = (w: AppWorld, orderNo: string) =>
   topPage(w.page).locator(`[data-order-no="${orderNo}"]`);
 
 async function openOrders(userId: string, prepare?: Parameters<typeof signedIn>[1]) {
-  world = await signedIn(userId, prepare);
+  const world = await signedIn(userId, prepare);
   await openPage(world.page, 'shopGoodOrder');
   await cards(world).first().waitFor();
   return world;
@@ -56,13 +51,7 @@ describe("buyer's orders", () => {
     const bar = topPage(page).locator('.adm-nav-bar');
     expect((await bar.locator('.adm-nav-bar-title').textContent())?.trim()).toBe('');
     expect((await bar.locator('.adm-nav-bar-right').textContent())?.trim()).toBe('');
-    await photographWidths(w, 'orders');
-    for (const width of [320, 430]) {
-      await page.setViewportSize({ width, height: 844 });
-      expect(await spills(page)).toEqual([]);
-      expect(await smallTapTargets(page, 'button, .adm-nav-bar-back')).toEqual([]);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+    expect(await photographFitting(w, 'orders', 'button, .adm-nav-bar-back')).toEqual([]);
 
     const list = topPage(page).locator('.klv-orders-list');
     await expect

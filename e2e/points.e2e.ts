@@ -1,22 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import type { AppWorld } from './harness/app';
 import {
   openPage,
   params,
+  photographFitting,
   photographWidths,
   queriesTo,
-  signedIn,
+  signedInPerTest,
   smallTapTargets,
   spills,
 } from './harness/points';
 import { settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signedIn = signedInPerTest();
 
 const SIGN = 'api/verifyTwo/daySign.go';
 const RULES = 'api/openOne/villageNotice.go';
@@ -30,9 +27,12 @@ async function expectFits(w: AppWorld): Promise<void> {
   expect(await smallTapTargets(w.page, CONTROLS)).toEqual([]);
 }
 
+const expectFitsPhotographed = async (w: AppWorld, name: string) =>
+  expect(await photographFitting(w, name, CONTROLS)).toEqual([]);
+
 describe('points mall', () => {
   it('shows the points and the first 20 goods with no footer; only 立即兑换 opens a good', async () => {
-    world = await signedIn(P.buyer);
+    const world = await signedIn(P.buyer);
     const { page } = world;
     await openPage(page, 'score');
     const mall = topPage(page);
@@ -44,12 +44,7 @@ describe('points mall', () => {
     expect(queriesTo(world, 'api/openTwo/goodMall.go')).toEqual([
       expect.stringMatching(/typeId=&currentPage=1&pageSize=20$/),
     ]);
-    await photographWidths(world, 'points-mall');
-    for (const width of [320, 430]) {
-      await page.setViewportSize({ width, height: 844 });
-      await expectFits(world);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await expectFitsPhotographed(world, 'points-mall');
 
     // Scrolled down, the pinned bar keeps the title above the grid.
     await mall.locator('.klv-score-scroll').evaluate((node) => node.scrollTo(0, 900));
@@ -76,7 +71,7 @@ describe('points mall', () => {
   });
 
   it('shows a failed mall with 重试 and a way back, and asks again only on 重试', async () => {
-    world = await signedIn(P.buyer, (server) =>
+    const world = await signedIn(P.buyer, (server) =>
       server.control.next('api/openTwo/goodMall.go', { reply: { flag: 1, tipMsg: '系统维护中' } }),
     );
     const { page } = world;
@@ -91,7 +86,7 @@ describe('points mall', () => {
   });
 
   it('shows points the server writes as a text as they stand', async () => {
-    world = await signedIn(P.textPoints);
+    const world = await signedIn(P.textPoints);
     await openPage(world.page, 'score');
     const points = topPage(world.page).getByTestId('score-points');
     await points.waitFor();
@@ -100,7 +95,7 @@ describe('points mall', () => {
   });
 
   it('signs in once for the day with one request per tap, then shows the refusal', async () => {
-    world = await signedIn(P.buyer, (server) => server.control.stall(SIGN, 1));
+    const world = await signedIn(P.buyer, (server) => server.control.stall(SIGN, 1));
     const { page } = world;
     await page.clock.install();
     await openPage(page, 'score');
@@ -108,7 +103,7 @@ describe('points mall', () => {
     await signIn.waitFor();
     await signIn.click();
     await signIn.click();
-    await expect.poll(() => queriesTo(world!, SIGN).length).toBe(1);
+    await expect.poll(() => queriesTo(world, SIGN).length).toBe(1);
     world.server.control.clear(SIGN);
     const notice = page.getByText('获得5积分');
     await notice.waitFor();
@@ -134,7 +129,7 @@ describe('points mall', () => {
       '<a href="javascript:window.__mark_link = 1">点击查看</a>' +
       '<iframe src="javascript:parent.__mark_iframe = 1"></iframe>' +
       '<iframe srcdoc="<script>parent.__mark_srcdoc = 1</script>"></iframe>';
-    world = await signedIn(P.buyer, (server) =>
+    const world = await signedIn(P.buyer, (server) =>
       server.control.next(RULES, { reply: { flag: 0, tipMsg: '', remark: payload } }),
     );
     const { page } = world;
@@ -166,13 +161,12 @@ describe('points mall', () => {
 
 describe('points good', () => {
   it('counts the chosen variant times the quantity within the stock, and exchanges with the remark', async () => {
-    world = await signedIn(P.collector);
+    const world = await signedIn(P.collector);
     const { page } = world;
     await openPage(page, 'goodDetail', '703');
     const good = topPage(page);
     await good.getByText('积分：2000').waitFor();
-    await photographWidths(world, 'points-good');
-    await expectFits(world);
+    await expectFitsPhotographed(world, 'points-good');
 
     await good.getByText('请选择 颜色分类 商品数量').click();
     const sheet = page.getByTestId('good-sheet');
@@ -189,8 +183,7 @@ describe('points good', () => {
     for (let i = 0; i < 6; i += 1) await minus.click();
     expect(await sheet.getByTestId('good-quantity').textContent()).toBe('1');
     await sheet.getByPlaceholder('请输入订单备注，如手机号').fill('13800138011 放门卫');
-    await photographWidths(world, 'points-good-sheet');
-    await expectFits(world);
+    await expectFitsPhotographed(world, 'points-good-sheet');
 
     await sheet.getByRole('button', { name: '立即兑换' }).click();
     await page.getByText('兑换成功！').waitFor();
@@ -215,14 +208,14 @@ describe('points good', () => {
   });
 
   it('sends the first variant, 1 and an empty remark from the disc, once per tap run', async () => {
-    world = await signedIn(P.collector, (server) => server.control.stall(EXCHANGE, 1));
+    const world = await signedIn(P.collector, (server) => server.control.stall(EXCHANGE, 1));
     const { page } = world;
     await openPage(page, 'goodDetail', '701');
     const disc = topPage(page).locator('.klv-good-disc');
     await disc.waitFor();
     await disc.click();
     await disc.click({ force: true }).catch(() => undefined);
-    await expect.poll(() => queriesTo(world!, EXCHANGE).length).toBe(1);
+    await expect.poll(() => queriesTo(world, EXCHANGE).length).toBe(1);
     world.server.control.clear(EXCHANGE);
     await page.getByText('兑换成功！').waitFor();
     expect(params(queriesTo(world, EXCHANGE)[0]).slice(1)).toEqual([
@@ -240,7 +233,7 @@ describe('points good', () => {
   ])(
     'good %s with a stock of %s (variants %s) steps to %s',
     async (goodId, _stock, variants, quantity, shown) => {
-      world = await signedIn(P.collector);
+      const world = await signedIn(P.collector);
       const { page } = world;
       await openPage(page, 'goodDetail', goodId);
       await topPage(page).getByText('请选择 颜色分类 商品数量').click();
@@ -271,7 +264,7 @@ describe('points good', () => {
     const remark =
       '<h2>图文详情</h2><p>保温 <b>12</b> 小时 100%</p>' +
       '<script>document.body.setAttribute("data-ran", "1"); parent.__mark_detail = 1;</script>';
-    world = await signedIn(P.collector, (server) =>
+    const world = await signedIn(P.collector, (server) =>
       server.control.next(DETAIL, {
         reply: {
           flag: 0,

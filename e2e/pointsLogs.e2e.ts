@@ -1,22 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import type { AppWorld } from './harness/app';
-import {
-  openPage,
-  params,
-  photographWidths,
-  queriesTo,
-  signedIn,
-  smallTapTargets,
-  spills,
-} from './harness/points';
+import { openPage, params, photographFitting, queriesTo, signedInPerTest } from './harness/points';
 import { settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signedIn = signedInPerTest();
 
 const LOG = 'api/verifyTwo/myScoreDetail.go';
 const RECORDS = 'api/verifyOne/myGoods.go';
@@ -43,7 +31,7 @@ async function scrollToEnd(w: AppWorld, list: string): Promise<void> {
 
 describe('points log', () => {
   it('pages 45 invitations as 20, 20 and 5, and sends each tab its own kind', async () => {
-    world = await signedIn(P.collector);
+    const world = await signedIn(P.collector);
     await openPage(world.page, 'scoreLog');
     await rows(world).first().waitFor();
     expect(await topPage(world.page).locator('.adm-tabs-tab').allTextContents()).toEqual([
@@ -52,9 +40,9 @@ describe('points log', () => {
       '回帖',
       '签到',
     ]);
-    await photographWidths(world, 'points-log');
-    expect(await spills(world.page)).toEqual([]);
-    expect(await smallTapTargets(world.page, '.adm-tabs-tab, .adm-nav-bar-back')).toEqual([]);
+    expect(
+      await photographFitting(world, 'points-log', '.adm-tabs-tab, .adm-nav-bar-back'),
+    ).toEqual([]);
     await scrollToEnd(world, '.klv-score-log-list');
     expect(await rows(world).count()).toBe(45);
     expect(logPages(world)).toEqual(['invite/1', 'invite/2', 'invite/3']);
@@ -69,7 +57,7 @@ describe('points log', () => {
     ] as const) {
       await topPage(world.page).getByText(tab, { exact: true }).click();
       await topPage(world.page).getByText('没有更多了').waitFor();
-      await expect.poll(() => rows(world!).count()).toBe(count);
+      await expect.poll(() => rows(world).count()).toBe(count);
       expect(logPages(world).at(-1)).toBe(`${type}/1`);
     }
     await world.screenshot('points-log-day-sign');
@@ -77,12 +65,12 @@ describe('points log', () => {
   });
 
   it('shows no entry of the old tab when its page arrives after a switch', async () => {
-    world = await signedIn(P.collector, (server) => server.control.stall(LOG, 1));
+    const world = await signedIn(P.collector, (server) => server.control.stall(LOG, 1));
     const { page } = world;
     await openPage(page, 'scoreLog');
-    await expect.poll(() => logPages(world!)).toEqual(['invite/1']);
+    await expect.poll(() => logPages(world)).toEqual(['invite/1']);
     await topPage(page).getByText('签到', { exact: true }).click();
-    await expect.poll(() => rows(world!).count()).toBe(3);
+    await expect.poll(() => rows(world).count()).toBe(3);
     world.server.control.clear(LOG);
     await settle(page);
     await settle(page);
@@ -92,17 +80,17 @@ describe('points log', () => {
   });
 
   it('keeps the spinner after a failed page and asks again once when it comes back into view', async () => {
-    world = await signedIn(P.collector);
+    const world = await signedIn(P.collector);
     const { page } = world;
     await openPage(page, 'scoreLog');
     const list = topPage(page).locator('.klv-score-log-list');
-    await expect.poll(() => rows(world!).count()).toBe(20);
+    await expect.poll(() => rows(world).count()).toBe(20);
     await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    await expect.poll(() => rows(world!).count()).toBe(40);
+    await expect.poll(() => rows(world).count()).toBe(40);
     world.server.control.next(LOG, { reply: { flag: 1, tipMsg: '系统繁忙' } });
     const spinner = topPage(page).getByTestId('list-item-footer');
     await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    await expect.poll(() => logPages(world!)).toEqual(['invite/1', 'invite/2', 'invite/3']);
+    await expect.poll(() => logPages(world)).toEqual(['invite/1', 'invite/2', 'invite/3']);
     await settle(page);
     await settle(page);
     // No loop while it stays in view, and no message: the spinner row stays.
@@ -114,7 +102,7 @@ describe('points log', () => {
     await list.evaluate((node) => node.scrollTo(0, 0));
     await settle(page);
     await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-    await expect.poll(() => rows(world!).count()).toBe(45);
+    await expect.poll(() => rows(world).count()).toBe(45);
     expect(logPages(world).filter((p) => p === 'invite/3')).toHaveLength(2);
     expect(world.errors).toEqual([]);
   });
@@ -122,13 +110,12 @@ describe('points log', () => {
 
 describe('exchange records', () => {
   it('lists each record by name and time, paged to the end with each page once', async () => {
-    world = await signedIn(P.collector);
+    const world = await signedIn(P.collector);
     await openPage(world.page, 'convertLog');
     const records = topPage(world.page).getByTestId('convert-log-row');
     await records.first().waitFor();
     expect(await topPage(world.page).locator('.adm-nav-bar-title').textContent()).toBe('兑换记录');
-    await photographWidths(world, 'points-records');
-    expect(await spills(world.page)).toEqual([]);
+    expect(await photographFitting(world, 'points-records')).toEqual([]);
     await scrollToEnd(world, '.klv-convert-log-list');
     expect(await records.count()).toBe(25);
     expect(await records.first().innerText()).toBe('抽纸 12包\n2025-05-25 10:00:00');

@@ -2,6 +2,7 @@
 // to one path, and photographing a screen at the three phone widths.
 
 import type { Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import type { AppWorld } from './app';
 import { openSignedIn, settle } from './ui';
 import { SEED } from '../../devserver/seed/community';
@@ -26,6 +27,19 @@ export async function signedIn(userId: string, prepare?: AppOptions['prepare']):
   const world = await openSignedIn(userId, SEED.firstVillageId, prepare);
   await world.page.getByTestId('main-shell').waitFor();
   return world;
+}
+
+/**
+ * For a file of screen tests: a `signedIn` whose world is closed after each test, called once
+ * at the top of the file.
+ */
+export function signedInPerTest(): typeof signedIn {
+  let world: AppWorld | undefined;
+  afterEach(async () => {
+    await world?.close();
+    world = undefined;
+  });
+  return async (userId, prepare) => (world = await signedIn(userId, prepare));
 }
 
 /** The queries of the requests to one API path, in the order they arrived. */
@@ -55,6 +69,29 @@ export async function photographWidths(world: AppWorld, name: string): Promise<v
     await world.screenshot(`${name}-${width}`);
   }
   await world.page.setViewportSize({ width: 390, height: 844 });
+}
+
+/**
+ * Photographs the page on top at each phone width, as `photographWidths` does, and lists what
+ * does not fit at each: a panel that spills, or one of the `controls` (a selector) that takes
+ * taps smaller than 44 × 44, as "320: …".
+ */
+export async function photographFitting(
+  world: AppWorld,
+  name: string,
+  controls?: string,
+): Promise<string[]> {
+  const misfits: string[] = [];
+  for (const width of PHONE_WIDTHS) {
+    await world.page.setViewportSize({ width, height: 844 });
+    await settle(world.page);
+    await world.screenshot(`${name}-${width}`);
+    const found = await spills(world.page);
+    if (controls !== undefined) found.push(...(await smallTapTargets(world.page, controls)));
+    misfits.push(...found.map((misfit) => `${width}: ${misfit}`));
+  }
+  await world.page.setViewportSize({ width: 390, height: 844 });
+  return misfits;
 }
 
 /**
