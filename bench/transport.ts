@@ -3,6 +3,7 @@
 // judging) against undici's own `request` of the same finished URLs with the reply's JSON read,
 // which is what the Node adapter calls. Both talk to the same server for the same reply, and
 // take turns in short blocks, so that the load of the rest of the machine falls on both.
+
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Agent, request } from 'undici';
