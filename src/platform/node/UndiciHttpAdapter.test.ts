@@ -88,6 +88,16 @@ describe('redirects', () => {
     ]);
   });
 
+  it('hands back a redirect with an empty Location as it came', async () => {
+    const origin = await serve((path, socket) => {
+      if (path !== '/hop/a') return false;
+      redirect(socket, 302, '');
+      return true;
+    });
+    expect((await send(`${origin}/hop/a`)).status).toBe(302);
+    expect(server!.requests).toHaveLength(1);
+  });
+
   it('fails on a redirect back to an address already visited', async () => {
     const origin = await serve((path, socket) => {
       if (!path.startsWith('/hop/')) return false;

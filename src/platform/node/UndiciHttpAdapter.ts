@@ -191,9 +191,10 @@ export class UndiciHttpAdapter implements HttpAdapter {
           body:
             hop.withBody && req.multipart ? fillFormData(new FormData(), req.multipart) : undefined,
         });
+        // An empty Location names no place to go: the reply stands as it came.
         const location = reply.headers.location;
         if (
-          location !== undefined &&
+          location &&
           visited.length < MAX_REDIRECTIONS &&
           REDIRECT_STATUSES.has(reply.statusCode)
         ) {
