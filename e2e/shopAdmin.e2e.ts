@@ -249,7 +249,9 @@ describe('running an open shop', () => {
       await choosePicture(w, () => editor.getByRole('button', { name: '添加图片' }).click(), rgb);
     }
     await expect
-      .poll(() => editor.getByTestId('product-pictures').locator('img.klv-product-picture').count())
+      .poll(() =>
+        editor.getByTestId('product-pictures').locator('img.klv-product-editor-picture').count(),
+      )
       .toBe(2);
     await w.screenshot('product-editor-filled');
     await editor.getByText('确认添加').click();

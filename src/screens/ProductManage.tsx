@@ -94,10 +94,10 @@ export function ProductManage({ product: given }: ProductManageProps) {
   });
 
   const row = (label: string, hint: string, key: 'name' | 'tags' | 'remark') => (
-    <div className="klv-product-row">
-      <span className="klv-product-label">{label}</span>
+    <div className="klv-product-editor-row">
+      <span className="klv-product-editor-label">{label}</span>
       <Input
-        className="klv-product-input"
+        className="klv-product-editor-input"
         placeholder={hint}
         aria-label={label}
         defaultValue={product[key] ?? ''}
@@ -107,34 +107,40 @@ export function ProductManage({ product: given }: ProductManageProps) {
   );
 
   return (
-    <div className="klv-product">
+    <div className="klv-product-editor">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
-      <div className="klv-product-body">
-        <h2 className="klv-product-heading">{editing ? '修改商品' : '添加商品'}</h2>
+      <div className="klv-product-editor-body">
+        <h2 className="klv-product-editor-heading">{editing ? '修改商品' : '添加商品'}</h2>
         {row('名称', '点击输入商品名称', 'name')}
         {row('标签', '点击输入商品标签', 'tags')}
         {row('描述', '点击输入商品详细描述', 'remark')}
         <button
           type="button"
-          className="klv-product-row klv-product-tap"
+          className="klv-product-editor-row klv-product-editor-tap"
           onClick={() => void chooseType()}
         >
-          <span className="klv-product-label">类型</span>
-          <span className={product.type ? 'klv-product-value' : 'klv-product-hint'}>
+          <span className="klv-product-editor-label">类型</span>
+          <span className={product.type ? 'klv-product-editor-value' : 'klv-product-editor-hint'}>
             {product.type ?? '点击选择商品类型'}
           </span>
         </button>
-        <button type="button" className="klv-product-row klv-product-tap" onClick={addVariant}>
-          <span className="klv-product-label">分类</span>
-          <span className="klv-product-hint">点击添加商品分类</span>
+        <button
+          type="button"
+          className="klv-product-editor-row klv-product-editor-tap"
+          onClick={addVariant}
+        >
+          <span className="klv-product-editor-label">分类</span>
+          <span className="klv-product-editor-hint">点击添加商品分类</span>
         </button>
         {variants.map((variant, i) => (
-          <div className="klv-product-variant" key={i} data-testid="variant-row">
-            <span className="klv-product-variant-text">名称：{variant.name}</span>
-            <span className="klv-product-variant-text">价格：{variantPriceText(variant)}</span>
+          <div className="klv-product-editor-variant" key={i} data-testid="variant-row">
+            <span className="klv-product-editor-variant-text">名称：{variant.name}</span>
+            <span className="klv-product-editor-variant-text">
+              价格：{variantPriceText(variant)}
+            </span>
             <button
               type="button"
-              className="klv-product-remove"
+              className="klv-product-editor-remove"
               aria-label="删除分类"
               onClick={() => setVariants((list) => list.filter((_, j) => j !== i))}
             >
@@ -142,15 +148,15 @@ export function ProductManage({ product: given }: ProductManageProps) {
             </button>
           </div>
         ))}
-        <div className="klv-product-pictures-label">图片</div>
-        <div className="klv-product-pictures" data-testid="product-pictures">
+        <div className="klv-product-editor-pictures-label">图片</div>
+        <div className="klv-product-editor-pictures" data-testid="product-pictures">
           {pictures.map((picture, i) => (
             <PictureTile key={i} picture={picture} />
           ))}
           {pictures.length < MAX_PICTURES ? (
             <button
               type="button"
-              className="klv-product-add"
+              className="klv-product-editor-add"
               aria-label="添加图片"
               onClick={() => void addPictureFile()}
             >
@@ -158,7 +164,7 @@ export function ProductManage({ product: given }: ProductManageProps) {
             </button>
           ) : null}
         </div>
-        <Button block color="primary" className="klv-product-save" onClick={save}>
+        <Button block color="primary" className="klv-product-editor-save" onClick={save}>
           {editing ? '修改' : '确认添加'}
         </Button>
       </div>
@@ -169,7 +175,7 @@ export function ProductManage({ product: given }: ProductManageProps) {
 function PictureTile({ picture }: { picture: ProductPicture }) {
   if (typeof picture === 'string') {
     return (
-      <div className="klv-product-picture">
+      <div className="klv-product-editor-picture">
         {ImageViewUtil.networkImage(picture, { width: 80, height: 80, fit: 'cover' })}
       </div>
     );
@@ -180,5 +186,5 @@ function PictureTile({ picture }: { picture: ProductPicture }) {
 function PickedTile({ file }: { file: PickedFile }) {
   const url = useMemo(() => URL.createObjectURL(file.blob), [file]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <img className="klv-product-picture" src={url} alt="" />;
+  return <img className="klv-product-editor-picture" src={url} alt="" />;
 }
