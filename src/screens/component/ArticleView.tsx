@@ -183,8 +183,11 @@ export function ArticleFeedView({
     overscan,
     scrollMargin: hosted ? scrollMargin : 0,
     // A scroll only moves the rows: the virtualizer places them itself, and the feed redraws
-    // when rows come or go rather than on every scroll event.
+    // when rows come or go rather than on every scroll event. That redraw is not forced inside
+    // the scroll event: the rows coming into the look-ahead mount in a task of their own, so a
+    // fling's frames do not wait for them.
     directDomUpdates: true,
+    useFlushSync: false,
     initialRect,
   });
 
