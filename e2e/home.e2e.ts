@@ -5,6 +5,7 @@ import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import { startApp, type AppWorld } from './harness/app';
 import { openSignedIn, pageCount, settle, storeSession, topPage } from './harness/ui';
+import { shootWidths } from './harness/widths';
 
 let world: AppWorld | undefined;
 afterEach(async () => {
@@ -70,6 +71,7 @@ describe('community home tab', () => {
     await topPage(page).getByTestId('home-header').waitFor();
     await cardOf(page, posts[0]!.id).waitFor();
     await world.screenshot('home-top');
+    await shootWidths(world, 'home-feed');
 
     const seen = new Set<string>();
     let liked = false;
@@ -169,6 +171,7 @@ describe('community home tab', () => {
     await sheet.waitFor();
     const rows = sheet.getByTestId('reply-row');
     expect(await rows.count()).toBe(2);
+    await shootWidths(world, 'home-reply-list');
     const chosen = (await rows.first().textContent()) ?? '';
     const kept = (await rows.nth(1).textContent()) ?? '';
     const fifth = server.state.replies.filter((r) => r.articleId === target.id)[4]!;
@@ -207,6 +210,7 @@ describe('community home tab', () => {
     const dialog = page.getByTestId('article-hate-view');
     await dialog.getByText('广告软文').click();
     await world.screenshot('home-dislike');
+    await shootWidths(world, 'home-dislike');
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByText('举报成功').waitFor();
     await cardOf(page, first!.id).waitFor({ state: 'detached' });

@@ -8,9 +8,9 @@ import {
   photographWidths,
   queriesTo,
   signedInPerTest,
-  smallTapTargets,
   spills,
 } from './harness/points';
+import { smallTapTargets } from './harness/fit';
 import { settle, topPage } from './harness/ui';
 
 const signedIn = signedInPerTest();

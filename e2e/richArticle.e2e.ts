@@ -6,7 +6,8 @@ import type { DevServerHandle } from '../devserver/server';
 import type { AppOptions, AppWorld } from './harness/app';
 import { openPage } from './harness/points';
 import { openSignedIn, settle, topPage } from './harness/ui';
-import { PHONE_WIDTHS, shootWidths } from './harness/widths';
+import { PHONE_WIDTHS } from './harness/fit';
+import { shootWidths } from './harness/widths';
 
 let world: AppWorld | undefined;
 afterEach(async () => {

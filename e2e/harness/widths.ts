@@ -4,9 +4,11 @@
 
 import { expect } from 'vitest';
 import type { AppWorld } from './app';
+import { PHONE_WIDTHS, smallTapTargets } from './fit';
 import { settle } from './ui';
 
-export const PHONE_WIDTHS = [320, 390, 430] as const;
+/** Our own controls: what `shootWidths` measures the hit area of. */
+const OUR_CONTROLS = ':is(button, [role="button"], [role="tab"])[class*="klv-"]';
 
 interface Offender {
   cls: string;
@@ -23,7 +25,7 @@ export async function shootWidths(world: AppWorld, name: string): Promise<void> 
     for (const width of PHONE_WIDTHS) {
       await page.setViewportSize({ width, height: 780 });
       await settle(page);
-      const { spills, small } = await page.evaluate(() => {
+      const spills = await page.evaluate(() => {
         const top = [...document.querySelectorAll('.klv-page:not([aria-hidden="true"])')].pop();
         const scope = [top, ...document.querySelectorAll('.adm-popup, .adm-center-popup-wrap')];
         const ours = scope
@@ -44,8 +46,8 @@ export async function shootWidths(world: AppWorld, name: string): Promise<void> 
           const style = getComputedStyle(el);
           return r.width > 0 && r.height > 0 && style.visibility !== 'hidden';
         });
-        return {
-          spills: shown
+        return (
+          shown
             .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
             // What a scroller within the screen holds is clipped by it: it scrolls, not spills.
             .filter((el) => {
@@ -55,24 +57,10 @@ export async function shootWidths(world: AppWorld, name: string): Promise<void> 
               }
               return true;
             })
-            .map(describe),
-          small: shown
-            .filter((el) => el.matches('[role="button"], [role="tab"], button'))
-            // A ".klv-hit" control takes taps over a 44 × 44 box of its own around what it draws.
-            .filter((el) => !el.classList.contains('klv-hit'))
-            .filter((el) => {
-              // A hit area drawn by "::after" beyond the box counts as the box's own.
-              const r = el.getBoundingClientRect();
-              const after = getComputedStyle(el, '::after');
-              const grow = (side: string) =>
-                after.content !== 'none' ? Math.max(0, -parseFloat(side || '0') || 0) : 0;
-              const width = r.width + grow(after.left) + grow(after.right);
-              const height = r.height + grow(after.top) + grow(after.bottom);
-              return width < 44 - 0.5 || height < 44 - 0.5;
-            })
-            .map(describe),
-        };
+            .map(describe)
+        );
       });
+      const small = await smallTapTargets(page, OUR_CONTROLS);
       expect(spills, `${name} at ${width}: past the edge`).toEqual([]);
       expect(small, `${name} at ${width}: under 44 × 44`).toEqual([]);
       await world.screenshot(`${name}-${width}`);

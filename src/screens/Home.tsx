@@ -205,7 +205,7 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
               role="button"
               data-testid="community-switcher"
               onClick={openSwitcher}
-              className="klv-home-on-picture klv-home-switcher"
+              className="klv-hit klv-home-on-picture klv-home-switcher"
             >
               <span className="klv-home-switcher-name">
                 {current ? `${current.cityName ?? ''}  |  ${current.name ?? ''}` : ''}
@@ -255,7 +255,7 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
       </div>
       <div className="klv-home-band">
         <span className="klv-home-band-manager">{managerText(current)}</span>
-        <span role="button" onClick={showRules} className="klv-home-band-rules">
+        <span role="button" onClick={showRules} className="klv-hit klv-home-band-rules">
           进入小区规则
         </span>
         <span className="klv-home-band-apply">
