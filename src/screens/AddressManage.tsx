@@ -62,7 +62,7 @@ export function AddressManage({ pickMode = false }: AddressManageProps) {
   };
 
   return (
-    <div className="klv-address">
+    <div className="klv-page-column klv-address">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
       <div className="klv-address-list" data-testid="address-list">
         <AutoLoadListView

@@ -43,7 +43,7 @@ export function ApplyMaster() {
   });
 
   return (
-    <div className="klv-apply-master">
+    <div className="klv-page-column klv-apply-master">
       <NavBar
         onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}
         right={

@@ -19,7 +19,7 @@ export function BrowseArlicle({ article }: BrowseArlicleProps) {
   // The feed reads the article back from its JSON form: the caller's own object never changes.
   const [loader] = useState(() => oneArticleLoader(article));
   return (
-    <div className="klv-browse-article">
+    <div className="klv-page-column klv-browse-article">
       <NavBar
         className="klv-browse-article-bar"
         onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}

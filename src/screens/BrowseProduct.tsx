@@ -108,7 +108,7 @@ export function BrowseProduct({ product, shop }: BrowseProductProps) {
   };
 
   return (
-    <div className="klv-product">
+    <div className="klv-page-column klv-product">
       <NavBar
         onBack={close}
         right={

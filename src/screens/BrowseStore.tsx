@@ -80,7 +80,7 @@ export function BrowseStore({ data }: BrowseStoreProps) {
   const openProduct = (product: Product) => opened(shopPages.browseProduct(context, product, shop));
 
   return (
-    <div className="klv-store">
+    <div className="klv-page-column klv-store">
       <NavBar
         onBack={() => NavigatorUtil.globalKey?.pop(shop, context)}
         right={

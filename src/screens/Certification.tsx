@@ -31,7 +31,7 @@ export function Certification() {
   const context = useScreenContext();
   const request = useCallback(() => HttpUtil.shopCertInfo().then(certificationOf), []);
   return (
-    <div className="klv-cert">
+    <div className="klv-page-column klv-cert">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>实名认证</NavBar>
       <div className="klv-cert-body">
         <NetFuture request={request} builder={(record) => <CertificationForm record={record} />} />

@@ -211,7 +211,7 @@ export function Chat({ id, icon, name }: ChatProps) {
   }
 
   return (
-    <div className="klv-chat" data-testid="chat-screen">
+    <div className="klv-page-column klv-chat" data-testid="chat-screen">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>{name}</NavBar>
       <div className="klv-chat-body">{body}</div>
     </div>

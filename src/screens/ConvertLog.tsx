@@ -21,7 +21,7 @@ export function createConvertLogList(): AutoLoadController<Order, JsonObject> {
 export function ConvertLog() {
   const [list] = useState(createConvertLogList);
   return (
-    <div className="klv-convert-log">
+    <div className="klv-page-column klv-convert-log">
       <BackBar title="兑换记录" />
       <AutoLoadListView
         className="klv-convert-log-list"

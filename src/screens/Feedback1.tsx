@@ -27,7 +27,7 @@ export function Feedback1() {
   );
 
   return (
-    <div className="klv-feedback">
+    <div className="klv-page-column klv-feedback">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>意见反馈</NavBar>
       <div className="klv-feedback-body">
         <div className="klv-feedback-question">您有什么意见要反馈吗？</div>

@@ -231,7 +231,7 @@ export function GoodDetail({ goodId }: GoodDetailProps) {
   const [store] = useState(() => new GoodDetailState());
   const request = useCallback(() => HttpUtil.goodDetail(goodId), [goodId]);
   return (
-    <div className="klv-good">
+    <div className="klv-page-column klv-good">
       <BackBar />
       <div className="klv-good-body">
         <NetFuture

@@ -60,7 +60,7 @@ export function GroupDetail({ id }: GroupDetailProps) {
   });
 
   return (
-    <div className="klv-group-detail">
+    <div className="klv-page-column klv-group-detail">
       <NetFuture
         request={request}
         builder={(group) => <GroupPage id={id} group={group} context={context} close={close} />}

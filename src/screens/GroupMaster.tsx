@@ -80,7 +80,7 @@ export function GroupMaster({ group }: GroupMasterProps) {
   });
 
   return (
-    <div className="klv-group-master">
+    <div className="klv-page-column klv-group-master">
       <NavBar
         onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}
         right={

@@ -26,7 +26,7 @@ export function GroupMemberMaster({ id }: GroupMemberMasterProps) {
   const context = useScreenContext();
   const [request] = useState(() => async () => readMembers(await HttpUtil.villageManger(id)));
   return (
-    <div className="klv-members">
+    <div className="klv-page-column klv-members">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
       <div className="klv-members-body">
         <NetFuture

@@ -85,7 +85,7 @@ export function Index() {
   };
 
   return (
-    <div className="klv-index" onClick={hideKeyboard} data-testid="main-shell">
+    <div className="klv-page-column klv-index" onClick={hideKeyboard} data-testid="main-shell">
       <div className="klv-index-pages">
         {pages.map(({ page, view }, index) => (
           <div

@@ -81,7 +81,7 @@ export function Invite() {
   const context = useScreenContext();
   const request = useCallback(() => HttpUtil.myInviteReward(0, 10), []);
   return (
-    <div className="klv-invite">
+    <div className="klv-page-column klv-invite">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
       <NetFuture request={request} builder={(reply) => <InvitePage poster={posterOf(reply)} />} />
     </div>

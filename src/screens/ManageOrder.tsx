@@ -15,7 +15,7 @@ export function ManageOrder() {
   const context = useScreenContext();
   const request = useCallback(async () => (await SpUtil.getToken()) ?? '', []);
   return (
-    <div className="klv-manage-order">
+    <div className="klv-page-column klv-manage-order">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
       <div className="klv-manage-order-body">
         <NetFuture

@@ -124,7 +124,7 @@ export function MyCollect() {
       }),
   );
   return (
-    <div className="klv-collect">
+    <div className="klv-page-column klv-collect">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
       <div className="klv-collect-scroll">
         <AutoLoadGridView

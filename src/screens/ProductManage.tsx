@@ -107,7 +107,7 @@ export function ProductManage({ product: given }: ProductManageProps) {
   );
 
   return (
-    <div className="klv-product-editor">
+    <div className="klv-page-column klv-product-editor">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
       <div className="klv-product-editor-body">
         <h2 className="klv-product-editor-heading">{editing ? '修改商品' : '添加商品'}</h2>

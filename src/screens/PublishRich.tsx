@@ -60,7 +60,7 @@ export function PublishRich({ groupId }: PublishRichProps) {
   });
 
   return (
-    <div className="klv-publish-rich">
+    <div className="klv-page-column klv-publish-rich">
       <NavBar
         className="klv-publish-rich-bar"
         onBack={close}

@@ -55,7 +55,7 @@ export function RichArticle({ article }: RichArticleProps) {
   };
 
   return (
-    <div className="klv-rich-article">
+    <div className="klv-page-column klv-rich-article">
       <NavBar
         className="klv-rich-article-bar"
         onBack={leave}

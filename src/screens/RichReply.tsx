@@ -68,7 +68,7 @@ function ReplyEditor({ send }: ReplyProps) {
   });
 
   return (
-    <div className="klv-rich-reply">
+    <div className="klv-page-column klv-rich-reply">
       <NavBar
         className="klv-rich-reply-bar"
         onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}

@@ -34,7 +34,7 @@ export function applyConfig(reply: JsonObject): 'index' | 'SelectLogin' {
 
 export function RootPage() {
   return (
-    <div className="klv-root-page" data-testid="root-page">
+    <div className="klv-page-column klv-root-page" data-testid="root-page">
       <NetFuture
         request={requestConfig}
         builder={(reply) => (applyConfig(reply) === 'index' ? <Index /> : <SelectLogin />)}

@@ -180,7 +180,7 @@ export function Score() {
     return reply;
   }, []);
   return (
-    <div className="klv-score">
+    <div className="klv-page-column klv-score">
       {/* The page brings its own pinned bar; until then a plain one, so that a phone without a
           back key can still leave a spinner or an error. */}
       {!loaded && <BackBar />}

@@ -46,7 +46,7 @@ export function ScoreLog() {
   };
 
   return (
-    <div className="klv-score-log">
+    <div className="klv-page-column klv-score-log">
       <BackBar title="积分明细" />
       <Tabs className="klv-score-log-tabs" activeKey={String(selected)} onChange={select}>
         {getTabs().map((tab) => (

@@ -77,7 +77,7 @@ export function SearchShop() {
   }
 
   return (
-    <div className="klv-search">
+    <div className="klv-page-column klv-search">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>
         <div className="klv-search-box">
           <button type="button" className="klv-search-mode" onClick={() => void chooseMode()}>

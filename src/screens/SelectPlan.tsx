@@ -41,7 +41,7 @@ export function SelectPlan({ shopId }: SelectPlanProps) {
   const context = useScreenContext();
   const request = useCallback(() => HttpUtil.shopPackage().then(plansOf), []);
   return (
-    <div className="klv-plan">
+    <div className="klv-page-column klv-plan">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
       <div className="klv-plan-body">
         <NetFuture

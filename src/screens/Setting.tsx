@@ -125,7 +125,7 @@ export function Setting() {
     });
 
   return (
-    <div className="klv-setting">
+    <div className="klv-page-column klv-setting">
       <NavBar
         onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}
         right={

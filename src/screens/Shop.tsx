@@ -99,7 +99,7 @@ export function Shop() {
   });
 
   return (
-    <div className="klv-shop">
+    <div className="klv-page-column klv-shop">
       <div className="klv-shop-banner">
         <img
           src={banner}

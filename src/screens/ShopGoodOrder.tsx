@@ -154,7 +154,7 @@ export function ShopGoodOrder() {
   const context = useScreenContext();
   const [list] = useState(createOrderList);
   return (
-    <div className="klv-orders">
+    <div className="klv-page-column klv-orders">
       <BackBar />
       <AutoLoadListView
         className="klv-orders-list"

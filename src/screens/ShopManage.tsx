@@ -229,7 +229,7 @@ export function ShopManage({ reply }: ShopManageProps) {
   );
 
   return (
-    <div className="klv-shop-editor">
+    <div className="klv-page-column klv-shop-editor">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>店铺管理</NavBar>
       <div className="klv-shop-editor-body">
         {cycle.showsOpenShopButtons ? (

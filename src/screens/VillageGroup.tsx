@@ -87,7 +87,7 @@ export function VillageGroup() {
       break;
   }
   return (
-    <div className="klv-groups" data-testid="groups-tab">
+    <div className="klv-page-column klv-groups" data-testid="groups-tab">
       {body}
     </div>
   );

@@ -89,7 +89,7 @@ export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelect
   };
 
   return (
-    <div className="klv-village-select">
+    <div className="klv-page-column klv-village-select">
       <NavBar
         onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}
         right={

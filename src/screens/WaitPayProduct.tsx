@@ -42,7 +42,7 @@ export function WaitPayProduct({ orderNo }: WaitPayProductProps) {
   const [pay] = useSingleFlight(() => payment.pay(orderNo));
 
   return (
-    <div className="klv-wait-pay">
+    <div className="klv-page-column klv-wait-pay">
       <NavBar onBack={() => close(undefined)} />
       <div className="klv-wait-pay-body">
         <NetFuture
