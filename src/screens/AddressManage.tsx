@@ -64,7 +64,7 @@ export function AddressManage({ pickMode = false }: AddressManageProps) {
   return (
     <div className="klv-page-column klv-address">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
-      <div className="klv-address-list" data-testid="address-list">
+      <div className="klv-page-column-body klv-address-list" data-testid="address-list">
         <AutoLoadListView
           controller={list}
           itemBuilder={(record, index) => (

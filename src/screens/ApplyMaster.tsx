@@ -54,7 +54,7 @@ export function ApplyMaster() {
       >
         申请管理员
       </NavBar>
-      <div className="klv-apply-master-body">
+      <div className="klv-page-column-body klv-apply-master-body">
         {QUESTIONS.map(({ key, caption }) => (
           <FormField key={key} caption={caption} failed={checked && answers[key] === ''}>
             <TextArea

@@ -129,7 +129,7 @@ export function BrowseProduct({ product, shop }: BrowseProductProps) {
           {shop.name ?? ''}
         </span>
       </NavBar>
-      <div className="klv-product-body">
+      <div className="klv-page-column-body klv-product-body">
         <NetFuture
           request={addresses}
           builder={(reply) => (

@@ -96,7 +96,7 @@ export function BrowseStore({ data }: BrowseStoreProps) {
       >
         {`微店：${shop.name ?? ''}`}
       </NavBar>
-      <div className="klv-store-body" data-testid="store-body">
+      <div className="klv-page-column-body klv-store-body" data-testid="store-body">
         <div className="klv-store-carousel" data-testid="store-carousel">
           {pictures.length > 0 && (
             <Swiper autoplay autoplayInterval={3000} loop className="klv-store-swiper">

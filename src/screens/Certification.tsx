@@ -33,7 +33,7 @@ export function Certification() {
   return (
     <div className="klv-page-column klv-cert">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>实名认证</NavBar>
-      <div className="klv-cert-body">
+      <div className="klv-page-column-body klv-cert-body">
         <NetFuture request={request} builder={(record) => <CertificationForm record={record} />} />
       </div>
     </div>

@@ -164,7 +164,7 @@ export function Chat({ id, icon, name }: ChatProps) {
     case 'shown':
       body = (
         <>
-          <div className="klv-chat-list" ref={list} data-testid="chat-list">
+          <div className="klv-page-column-body klv-chat-list" ref={list} data-testid="chat-list">
             {snapshot.logs.map((log, index) => (
               <Message
                 key={log.id ?? `${log.key ?? ''}:${log.data}:${index}`}

@@ -34,7 +34,7 @@ export function ChatLists() {
   return (
     <div className="klv-page-column klv-chat-lists" data-testid="chat-lists">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>消息中心</NavBar>
-      <div className="klv-chat-lists-body">
+      <div className="klv-page-column-body klv-chat-lists-body">
         {rows.map((row) => (
           <button
             key={row.id}

@@ -24,7 +24,7 @@ export function ConvertLog() {
     <div className="klv-page-column klv-convert-log">
       <BackBar title="兑换记录" />
       <AutoLoadListView
-        className="klv-convert-log-list"
+        className="klv-page-column-body klv-convert-log-list"
         controller={list}
         itemBuilder={(record) => (
           <div className="klv-convert-log-row" data-testid="convert-log-row">

@@ -29,7 +29,7 @@ export function Feedback1() {
   return (
     <div className="klv-page-column klv-feedback">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>意见反馈</NavBar>
-      <div className="klv-feedback-body">
+      <div className="klv-page-column-body klv-feedback-body">
         <div className="klv-feedback-question">您有什么意见要反馈吗？</div>
         <div className="klv-feedback-frame">
           <TextArea placeholder="请输入反馈意见" rows={5} value={content} onChange={setContent} />

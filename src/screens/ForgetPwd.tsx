@@ -41,7 +41,7 @@ export function ForgetPwd() {
   return (
     <>
       <BackBar title="找回密码" />
-      <div className="klv-account-form-body">
+      <div className="klv-page-column-body klv-account-form-body">
         <MobileCodeRows
           verifyFlag="forgetPassword"
           mobile={mobile}

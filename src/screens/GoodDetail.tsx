@@ -233,7 +233,7 @@ export function GoodDetail({ goodId }: GoodDetailProps) {
   return (
     <div className="klv-page-column klv-good">
       <BackBar />
-      <div className="klv-good-body">
+      <div className="klv-page-column-body klv-good-body">
         <NetFuture
           request={request}
           builder={(good) => <GoodDetailPage good={good} store={store} />}

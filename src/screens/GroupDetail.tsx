@@ -118,7 +118,11 @@ function GroupPage({ id, group, context, close }: GroupPageProps) {
   );
 
   return (
-    <div ref={setScroller} className="klv-group-detail-scroll" data-testid="group-detail-scroll">
+    <div
+      ref={setScroller}
+      className="klv-page-column-body klv-group-detail-scroll"
+      data-testid="group-detail-scroll"
+    >
       <CollapsingAppBar
         scroller={scroller}
         topClassName="klv-group-detail-bar"

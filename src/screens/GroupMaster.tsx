@@ -96,7 +96,7 @@ export function GroupMaster({ group }: GroupMasterProps) {
       >
         创建小组
       </NavBar>
-      <div className="klv-group-master-body">
+      <div className="klv-page-column-body klv-group-master-body">
         {FIELDS.map(({ key, caption, hint }) => (
           <FormField key={key} caption={caption} failed={checked && draft[key] === ''}>
             <div className="klv-group-master-box">

@@ -28,7 +28,7 @@ export function GroupMemberMaster({ id }: GroupMemberMasterProps) {
   return (
     <div className="klv-page-column klv-members">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
-      <div className="klv-members-body">
+      <div className="klv-page-column-body klv-members-body">
         <NetFuture
           request={request}
           builder={(lists) => <Members id={id} initial={lists} context={context} />}

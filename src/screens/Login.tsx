@@ -93,7 +93,7 @@ export function Login() {
           </span>
         }
       />
-      <div className="klv-login-body">
+      <div className="klv-page-column-body klv-login-body">
         <h2 className="klv-login-title">{text.title}</h2>
         <p className="klv-login-subtitle">{text.subtitle}</p>
 

@@ -111,7 +111,7 @@ function MyPage() {
   const [publish, follow, fans, likes] = counters(info);
   return (
     <div className="klv-my">
-      <div className="klv-my-scroll">
+      <div className="klv-page-column-body klv-my-scroll">
         <div className="klv-my-header">
           <div className="klv-my-avatar">
             <NetworkImage url={info?.imagePath} width={80} height={80} fit="cover" />

@@ -126,7 +126,7 @@ export function MyCollect() {
   return (
     <div className="klv-page-column klv-collect">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
-      <div className="klv-collect-scroll">
+      <div className="klv-page-column-body klv-collect-scroll">
         <AutoLoadGridView
           controller={controller}
           itemBuilder={(shop, position) => (

@@ -109,7 +109,7 @@ export function ProductManage({ product: given }: ProductManageProps) {
   return (
     <div className="klv-page-column klv-product-editor">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
-      <div className="klv-product-editor-body">
+      <div className="klv-page-column-body klv-product-editor-body">
         <h2 className="klv-product-editor-heading">{editing ? '修改商品' : '添加商品'}</h2>
         {row('名称', '点击输入商品名称', 'name')}
         {row('标签', '点击输入商品标签', 'tags')}

@@ -66,7 +66,7 @@ export function Publish({ type, groupId }: PublishProps) {
       >
         发帖
       </NavBar>
-      <div className="klv-publish-body">
+      <div className="klv-page-column-body klv-publish-body">
         <TextArea
           placeholder="请输入要发表的内容…"
           autoSize={{ minRows: 6, maxRows: 7 }}

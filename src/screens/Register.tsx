@@ -48,7 +48,7 @@ export function Register() {
   return (
     <>
       <BackBar title="注册" />
-      <div className="klv-account-form-body">
+      <div className="klv-page-column-body klv-account-form-body">
         <MobileCodeRows
           verifyFlag="register"
           mobile={mobile}

@@ -103,7 +103,11 @@ function ScorePage({ reply }: { reply: JsonObject }) {
   };
 
   return (
-    <div className="klv-score-scroll" onScroll={onScroll} data-testid="score-page">
+    <div
+      className="klv-page-column-body klv-score-scroll"
+      onScroll={onScroll}
+      data-testid="score-page"
+    >
       <div className={solid ? 'klv-score-bar klv-score-bar--solid' : 'klv-score-bar'}>
         <button
           type="button"

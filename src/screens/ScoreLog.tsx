@@ -53,7 +53,7 @@ export function ScoreLog() {
           <Tabs.Tab key={String(tab.index)} title={tab.name} />
         ))}
       </Tabs>
-      <div className="klv-score-log-list">
+      <div className="klv-page-column-body klv-score-log-list">
         {Array.from({ length: list.length + 1 }, (_, index) => (
           <Fragment
             key={index < list.length ? controller.itemKey(list.items[index], index) : 'footer'}

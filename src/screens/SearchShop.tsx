@@ -100,7 +100,7 @@ export function SearchShop() {
           </button>
         </div>
       </NavBar>
-      <div className="klv-search-results" data-testid="search-results">
+      <div className="klv-page-column-body klv-search-results" data-testid="search-results">
         {body}
         <AutoLoadFooter controller={state.results} snapshot={snapshot} />
       </div>

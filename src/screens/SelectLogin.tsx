@@ -37,7 +37,7 @@ export function SelectLogin() {
   });
 
   return (
-    <div className="klv-select-login">
+    <div className="klv-page-column-body klv-select-login">
       <img src={bg} alt="" className="klv-select-login-picture" />
       <h2 className="klv-select-login-title">快速登录</h2>
       {Const.wx === true && (

@@ -43,7 +43,7 @@ export function SelectPlan({ shopId }: SelectPlanProps) {
   return (
     <div className="klv-page-column klv-plan">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)} />
-      <div className="klv-plan-body">
+      <div className="klv-page-column-body klv-plan-body">
         <NetFuture
           request={request}
           builder={(plans) => <PlanList plans={plans} shopId={shopId} />}

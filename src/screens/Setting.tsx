@@ -136,7 +136,7 @@ export function Setting() {
       >
         设置
       </NavBar>
-      <div className="klv-setting-scroll">
+      <div className="klv-page-column-body klv-setting-scroll">
         <div className="klv-setting-row" role="button" onClick={pickAvatar}>
           <span className="klv-setting-label">头像</span>
           <span className="klv-setting-avatar" data-testid="setting-avatar">

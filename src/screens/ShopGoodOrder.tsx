@@ -157,7 +157,7 @@ export function ShopGoodOrder() {
     <div className="klv-page-column klv-orders">
       <BackBar />
       <AutoLoadListView
-        className="klv-orders-list"
+        className="klv-page-column-body klv-orders-list"
         controller={list}
         itemBuilder={(card) => <OrderCardView card={card} list={list} context={context} />}
         separatorBuilder={() => <div className="klv-orders-divider" />}

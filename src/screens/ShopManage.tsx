@@ -231,7 +231,7 @@ export function ShopManage({ reply }: ShopManageProps) {
   return (
     <div className="klv-page-column klv-shop-editor">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>店铺管理</NavBar>
-      <div className="klv-shop-editor-body">
+      <div className="klv-page-column-body klv-shop-editor-body">
         {cycle.showsOpenShopButtons ? (
           <div className="klv-shop-editor-open">
             <Button

@@ -56,7 +56,7 @@ export function StoreReply({ shopId }: StoreReplyProps) {
   return (
     <div className="klv-page-column klv-store-reply">
       <NavBar onBack={() => NavigatorUtil.globalKey?.pop(undefined, context)}>微店评论</NavBar>
-      <div className="klv-store-reply-list" data-testid="store-reply-list">
+      <div className="klv-page-column-body klv-store-reply-list" data-testid="store-reply-list">
         <AutoLoadListView
           controller={list}
           itemBuilder={(comment) => (

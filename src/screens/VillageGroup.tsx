@@ -73,7 +73,11 @@ export function VillageGroup() {
       break;
     case 'done':
       body = (
-        <div ref={setScroller} className="klv-groups-scroll" data-testid="groups-scroll">
+        <div
+          ref={setScroller}
+          className="klv-page-column-body klv-groups-scroll"
+          data-testid="groups-scroll"
+        >
           <GroupsHeader
             village={first.village}
             tab={tab}

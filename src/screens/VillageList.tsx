@@ -116,7 +116,7 @@ export function VillageList(props: VillageListProps) {
       >
         社区
       </NavBar>
-      <div data-testid="village-scroll" className="klv-village-list-scroll">
+      <div data-testid="village-scroll" className="klv-page-column-body klv-village-list-scroll">
         <DistrictGrid districts={state.districts} onChoose={chooseDistrict} />
         <AutoLoadListView
           controller={list}

@@ -100,7 +100,7 @@ export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelect
       >
         {pickedTitle(picked)}
       </NavBar>
-      <div className="klv-village-select-body">
+      <div className="klv-page-column-body klv-village-select-body">
         <DistrictGrid districts={districts} onChoose={showDistrict} />
         <AutoLoadListView
           controller={list}

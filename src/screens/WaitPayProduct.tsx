@@ -44,7 +44,7 @@ export function WaitPayProduct({ orderNo }: WaitPayProductProps) {
   return (
     <div className="klv-page-column klv-wait-pay">
       <NavBar onBack={() => close(undefined)} />
-      <div className="klv-wait-pay-body">
+      <div className="klv-page-column-body klv-wait-pay-body">
         <NetFuture
           request={request}
           builder={(reply) => {

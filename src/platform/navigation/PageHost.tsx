@@ -81,7 +81,7 @@ export function PageHost({ stack }: { stack: PageStack<ReactNode> }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   return (
     <StackContext.Provider value={stack}>
-      <div className="klv-pages" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div className="klv-pages">
         {pages.map((entry, index) => (
           <Page key={entry.id} entry={entry} isTop={index === pages.length - 1} />
         ))}
