@@ -285,6 +285,31 @@ describe('test hooks', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(115);
   });
 
+  it('trickles a picture with its full length declared, and leaves other paths and "*" rules alone', async () => {
+    const url = pictureUrl(server.origin, 7, '桂花', 800, 450);
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const picturePath = new URL(url).pathname;
+    server.control.trickle(picturePath, 8000, 40, 1);
+    server.control.fail('*', 502);
+    const started = Date.now();
+    const reply = await fetch(url);
+    expect([reply.status, reply.headers.get('content-length')]).toEqual([200, `${whole.length}`]);
+    const reader = reply.body!.getReader();
+    const pieces: number[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read())
+      pieces.push(read.value.byteLength);
+    expect(pieces.reduce((a, b) => a + b, 0)).toBe(whole.length);
+    // A piece every 40 ms: the body takes that long per 8,000 bytes.
+    const steps = Math.ceil(whole.length / 8000) - 1;
+    expect(steps).toBeGreaterThan(2);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(steps * 40 - 5);
+    expect(pieces.length).toBeGreaterThan(1);
+    // Held for one request only; the API's "*" rule never reaches a picture.
+    const next = Date.now();
+    expect((await fetch(url)).status).toBe(200);
+    expect(Date.now() - next).toBeLessThan(steps * 40);
+  });
+
   it('is reachable over HTTP under /__dev/', async () => {
     const set = await fetch(`${server.origin}/__dev/control`, {
       method: 'POST',

@@ -2,11 +2,12 @@
 // files, placeholder media, the operator's web pages, WeChat's web API, development hooks under
 // "/__dev/" and the built app at "/". A development and test tool; never part of the app.
 
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { ChatHub } from './core/chat';
-import { Control } from './core/control';
+import { Control, type ControlAction } from './core/control';
 import { mediaPhoto, mediaSvg } from './core/media';
 import { boundaryOf, parseMultipart, type FormPart } from './core/multipart';
 import { PushHub, type PushMessage } from './core/push';
@@ -18,7 +19,15 @@ import {
   type ApiCall,
   type RouteRegistry,
 } from './core/router';
-import { fileUnder, sendBytes, sendFile, sendJson, sendText } from './core/send';
+import {
+  contentTypeOf,
+  fileUnder,
+  sendBytes,
+  sendFile,
+  sendJson,
+  sendText,
+  type FoundFile,
+} from './core/send';
 import { registerRoutes } from './routes';
 import { reviewApplication } from './routes/community';
 import { completePayment } from './routes/orders';
@@ -201,7 +210,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     res: ServerResponse,
   ): Promise<boolean> {
     const action = control.take(key);
-    if (!action) return false;
+    return action ? answer(action, req, res) : false;
+  }
+
+  async function answer(
+    action: ControlAction,
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<boolean> {
     switch (action.kind) {
       case 'delay':
         await sleep(action.ms);
@@ -226,7 +242,38 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       case 'json':
         sendJson(res, action.reply);
         return true;
+      case 'trickle':
+        // Only a body that is sent can trickle; anything else is answered as usual.
+        return false;
     }
+  }
+
+  /**
+   * Sends a picture or stored file, or what the test hook for its path says: a trickle sends the
+   * same headers and bytes, a piece at a time.
+   */
+  async function sendMedia(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    body: { data: Buffer } | { file: FoundFile },
+    type: string,
+    headers: Record<string, string>,
+  ): Promise<void> {
+    const action = control.take(path, true);
+    if (action?.kind === 'trickle' && req.method === 'GET') {
+      const data = 'data' in body ? body.data : await readFile(body.file.path);
+      res.writeHead(200, { ...headers, 'Content-Type': type, 'Content-Length': data.length });
+      for (let at = 0; at < data.length && !closing && !res.destroyed; at += action.bytes) {
+        if (at > 0) await sleep(action.everyMs);
+        res.write(data.subarray(at, at + action.bytes));
+      }
+      res.end();
+      return;
+    }
+    if (action && (await answer(action, req, res))) return;
+    if ('data' in body) sendBytes(req, res, body.data, type, headers);
+    else await sendFile(req, res, body.file, headers);
   }
 
   async function handleApi(
@@ -362,9 +409,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           else if (kind === 'drop') control.drop(path, times);
           else if (kind === 'json' && input.reply && typeof input.reply === 'object')
             control.reply(path, input.reply as Record<string, unknown>, times);
+          else if (kind === 'trickle')
+            control.trickle(path, num('bytes') ?? 1024, num('everyMs') ?? 200, times);
           else
             throw new Error(
-              'kind must be delay, stall, status, nonJson, drop or json (with reply)',
+              'kind must be delay, stall, status, nonJson, drop, trickle or json (with reply)',
             );
         } catch (error) {
           sendJson(res, { ok: false, error: (error as Error).message }, 400);
@@ -441,7 +490,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       // Files come from users: only pictures and videos show inline, and nothing stored may run
       // script on this origin, which the app shares.
       const inline = /^(image\/(png|jpeg|gif|webp)|video\/|audio\/)/.test(file.contentType);
-      sendBytes(req, res, file.data, inline ? file.contentType : 'application/octet-stream', {
+      const type = inline ? file.contentType : 'application/octet-stream';
+      await sendMedia(req, res, path, { data: file.data }, type, {
         'X-Content-Type-Options': 'nosniff',
         'Content-Security-Policy': "default-src 'none'; sandbox",
         ...(inline ? {} : { 'Content-Disposition': 'attachment' }),
@@ -459,8 +509,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (path.startsWith('/media/')) {
       const photo = mediaPhoto(path.slice('/media/'.length));
       const found = photo ? await fileUnder(PHOTO_DIR, photo) : undefined;
+      const cache = { 'Cache-Control': 'public, max-age=86400' };
       if (found) {
-        await sendFile(req, res, found, { 'Cache-Control': 'public, max-age=86400' });
+        await sendMedia(req, res, path, { file: found }, contentTypeOf(found.path), cache);
         return;
       }
       const svg = mediaSvg(path.slice('/media/'.length));
@@ -468,9 +519,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendText(res, 404, 'Not Found');
         return;
       }
-      sendBytes(req, res, Buffer.from(svg), 'image/svg+xml', {
-        'Cache-Control': 'public, max-age=86400',
-      });
+      await sendMedia(req, res, path, { data: Buffer.from(svg) }, 'image/svg+xml', cache);
       return;
     }
     if (path.startsWith('/klvH5/web/')) {

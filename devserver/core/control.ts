@@ -1,6 +1,7 @@
 // Test hooks that change how the stand-in answers a path: late, never, with an error status, with
-// a body that is no JSON, by dropping the connection, or with a fixed JSON object. A rule holds
-// for a number of requests or until it is cleared.
+// a body that is no JSON, by dropping the connection, or with a fixed JSON object; a picture or
+// stored file can be sent a few bytes at a time. A rule holds for a number of requests or until
+// it is cleared.
 
 export type ControlAction =
   | { kind: 'delay'; ms: number }
@@ -8,10 +9,14 @@ export type ControlAction =
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'nonJson'; body?: string }
   | { kind: 'drop' }
-  | { kind: 'json'; reply: Record<string, unknown> };
+  | { kind: 'json'; reply: Record<string, unknown> }
+  | { kind: 'trickle'; bytes: number; everyMs: number };
 
 export interface ControlRule {
-  /** The API path ("api/open09/villageHome.go", leading slashes ignored) or "*" for every path. */
+  /**
+   * The API path ("api/open09/villageHome.go", leading slashes ignored) or "*" for every API
+   * path; a picture's or a stored file's path ("media/pic/...", "files/ID") is named exactly.
+   */
   path: string;
   action: ControlAction;
   /** Requests still to be affected; undefined holds until cleared. */
@@ -92,6 +97,19 @@ export class Control {
   }
 
   /**
+   * Sends the picture or file at `path` (its headers, Content-Length included, at once) `bytes`
+   * at a time, one piece every `everyMs`, as a slow phone link does.
+   */
+  trickle(path: string, bytes: number, everyMs: number, times?: number): void {
+    if (!Number.isInteger(bytes) || bytes < 1 || !(everyMs >= 0)) {
+      throw new Error(
+        `a trickle needs a positive whole number of bytes and a pause, got ${bytes}, ${everyMs}`,
+      );
+    }
+    this.set(path, { kind: 'trickle', bytes, everyMs }, times);
+  }
+
+  /**
    * One hook for the next `times` requests (default 1) to `path`, named by an option:
    * `delayMs`, `stall`, `status`, `nonJson`, `drop` or `reply`.
    */
@@ -119,10 +137,13 @@ export class Control {
     return this.rules;
   }
 
-  /** The action for one request to `path`, counting it against the rule's remaining requests. */
-  take(path: string): ControlAction | undefined {
+  /**
+   * The action for one request to `path`, counting it against the rule's remaining requests;
+   * with `exact`, a "*" rule does not count (pictures are not API paths).
+   */
+  take(path: string, exact = false): ControlAction | undefined {
     const key = controlKey(path);
-    const rule = this.rules.find((r) => r.path === key || r.path === '*');
+    const rule = this.rules.find((r) => r.path === key || (!exact && r.path === '*'));
     if (!rule) return undefined;
     if (rule.remaining !== undefined) {
       rule.remaining -= 1;

@@ -1,14 +1,15 @@
-// Network pictures with a spinner while they load and the error picture when they cannot. The
-// picture's own load and error events set its phase on the box (an attribute the style sheet
-// reads), so pictures arriving while the feed scrolls redraw nothing in React.
+// Network pictures with a progress indicator while they load and the error picture when they
+// cannot. How a picture gets into its element lives in pictureLoading.ts; the view only gives each
+// element its address once, so pictures arriving while the feed scrolls redraw nothing in React.
 
 import { useCallback, type CSSProperties, type SyntheticEvent } from 'react';
 import loadErrorPicture from '../image/load_error.png';
+import { pictureFailed, pictureLoaded, startPicture } from './pictureLoading';
 import './networkImage.css';
 
-export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+export type { ImagePhase } from './pictureLoading';
 
-export type ImagePhase = 'loading' | 'loaded' | 'failed';
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 export interface NetworkImageProps {
   url: string | null | undefined;
@@ -23,38 +24,19 @@ export interface NetworkImageProps {
   onClick?: () => void;
 }
 
-function setPhase(img: HTMLImageElement, phase: ImagePhase): void {
-  const box = img.parentElement;
-  if (box) box.dataset.phase = phase;
-}
-
-function loaded(event: SyntheticEvent<HTMLImageElement>): void {
-  const img = event.currentTarget;
-  // The error picture arriving keeps the failed phase.
-  if (img.parentElement?.dataset.phase === 'loading') setPhase(img, 'loaded');
-}
-
-function failed(event: SyntheticEvent<HTMLImageElement>): void {
-  const img = event.currentTarget;
-  // An error picture that cannot load either is left as it is, rather than asked for again.
-  if (img.parentElement?.dataset.phase === 'failed') return;
-  setPhase(img, 'failed');
-  img.src = loadErrorPicture;
-}
+const loaded = (event: SyntheticEvent<HTMLImageElement>) => pictureLoaded(event.currentTarget);
+const failed = (event: SyntheticEvent<HTMLImageElement>) => pictureFailed(event.currentTarget);
 
 /**
- * Gives the element its address once. Passed to React as a prop, an image's address is set
- * twice on mount (as an attribute, then again as the property), and each setting starts the
- * image's loading over: the feed mounts many pictures a frame while it flings. A picture the
- * browser already holds (one scrolled past before) shows before the first paint.
+ * Starts the element's loading once, and ends it when the element goes. Passed to React as a
+ * prop, an image's address is set twice on mount (as an attribute, then again as the property),
+ * and each setting starts the image's loading over: the feed mounts many pictures a frame while
+ * it flings. A picture the browser already holds (one scrolled past before) shows before the
+ * first paint.
  */
-function useAddress(url: string | null | undefined): (img: HTMLImageElement | null) => void {
+function useAddress(url: string | null | undefined) {
   return useCallback(
-    (img: HTMLImageElement | null) => {
-      if (!img || !url) return;
-      img.src = url;
-      if (img.complete && img.naturalWidth > 0) setPhase(img, 'loaded');
-    },
+    (img: HTMLImageElement | null) => (img && url ? startPicture(img, url) : undefined),
     [url],
   );
 }
@@ -87,7 +69,7 @@ export function NetworkImage({
   return (
     <span key={url} className={classes} data-phase="loading" style={box} onClick={onClick}>
       <span className="klv-image-cover">
-        <span className="klv-image-spinner" />
+        <span className="klv-image-indicator" />
       </span>
       <img
         ref={address}
