@@ -21,7 +21,7 @@ function draw(box: HTMLElement, share: Share): void {
     delete box.dataset.progress;
     return;
   }
-  box.dataset.progress = 'known';
+  if (box.dataset.progress !== 'known') box.dataset.progress = 'known';
   box.style.setProperty(PROGRESS_VARIABLE, share.toFixed(3));
 }
 
