@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePictureRequest } from '../test/fakePictureRequest';
 import { ImageViewUtil } from './ImageViewUtil';
 
 afterEach(() => {
@@ -54,15 +55,15 @@ describe('ImageViewUtil.networkImage', () => {
 
 describe('ImageViewUtil.networkImage downloading a picture the page may read', () => {
   let frames: (() => void)[] = [];
-  let signals: AbortSignal[] = [];
   let revoked: string[] = [];
   let madeUrls = 0;
 
   beforeEach(() => {
     frames = [];
-    signals = [];
     revoked = [];
     madeUrls = 0;
+    FakePictureRequest.made = [];
+    vi.stubGlobal('XMLHttpRequest', FakePictureRequest);
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
     Object.assign(URL, {
       createObjectURL: () => `blob:${location.origin}/picture-${(madeUrls += 1)}`,
@@ -72,37 +73,11 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
   afterEach(() => vi.unstubAllGlobals());
 
   const runFrames = () => frames.splice(0).forEach((callback) => callback());
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const request = () => FakePictureRequest.made.at(-1)!;
   let named = 0;
   /** An address on the page's own origin, a new one for every test (arrived ones are kept). */
   const address = () => `${location.origin}/media/picture-${(named += 1)}.jpg`;
-
-  /** The next fetch answers with these headers and a body the test sends piece by piece. */
-  function serve(headers: Record<string, string>) {
-    let body!: ReadableStreamDefaultController<Uint8Array>;
-    const stream = new ReadableStream<Uint8Array>({
-      start(controller) {
-        body = controller;
-      },
-    });
-    const fetchPicture = vi.fn(async (_url: string, init?: RequestInit) => {
-      const signal = init!.signal!;
-      signals.push(signal);
-      signal.addEventListener('abort', () => body.error(new DOMException('gone', 'AbortError')));
-      return new Response(stream, { headers });
-    });
-    vi.stubGlobal('fetch', fetchPicture);
-    return {
-      fetchPicture,
-      send: async (bytes: number) => {
-        body.enqueue(new Uint8Array(bytes));
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      },
-      end: async () => {
-        body.close();
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      },
-    };
-  }
 
   const progressOf = (container: HTMLElement) => {
     const box = boxOf(container);
@@ -112,20 +87,21 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
   };
 
   it('shows the share of a known total once a frame, then the picture from its address', async () => {
-    const server = serve({ 'content-length': '1000', 'cache-control': 'public, max-age=60' });
     const url = address();
     const { container, unmount } = render(ImageViewUtil.networkImage(url, { width: 80 }));
     expect(progressOf(container)).toBe('spinning');
     expect(pictureOf(container).getAttribute('src')).toBeNull();
-    await server.send(200);
-    await server.send(200);
+    expect(request().url).toBe(url);
+    request().answer({ 'content-length': '1000', 'cache-control': 'public, max-age=60' });
+    request().receive(200).receive(200);
     expect(progressOf(container)).toBe('spinning');
     runFrames();
     expect(progressOf(container)).toBe(0.4);
-    await server.send(600);
+    request().receive(600);
     runFrames();
     expect(progressOf(container)).toBe(1);
-    await server.end();
+    request().finish();
+    await settled();
     // The browser's cache holds the bytes now: the element takes them by the address.
     expect(pictureOf(container).getAttribute('src')).toBe(url);
     fireEvent.load(pictureOf(container));
@@ -135,32 +111,30 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
     // Back in view, it is given its address at once, with nothing downloaded again.
     const again = render(ImageViewUtil.networkImage(url, { width: 80 }));
     expect(pictureOf(again.container).getAttribute('src')).toBe(url);
-    expect(server.fetchPicture).toHaveBeenCalledTimes(1);
+    expect(FakePictureRequest.made).toHaveLength(1);
   });
 
-  it('spins without a total, and when the bytes outgrow the one declared', async () => {
-    const server = serve({ 'content-length': '500', 'cache-control': 'max-age=60' });
+  it('spins without a total, and when the bytes outgrow the one declared', () => {
     const { container } = render(ImageViewUtil.networkImage(address()));
-    await server.send(400);
+    request().answer({ 'content-length': '500', 'cache-control': 'max-age=60' }).receive(400);
     runFrames();
     expect(progressOf(container)).toBe(0.8);
-    await server.send(400);
+    request().receive(400);
     runFrames();
     expect(progressOf(container)).toBe('spinning');
 
     cleanup();
-    const unknown = serve({ 'cache-control': 'max-age=60' });
     const second = render(ImageViewUtil.networkImage(address()));
-    await unknown.send(300);
+    request().answer({ 'cache-control': 'max-age=60' }).receive(300);
     runFrames();
     expect(progressOf(second.container)).toBe('spinning');
   });
 
   it('hands over bytes the cache will not keep, and lets them go once shown or when it goes', async () => {
-    const server = serve({ 'content-length': '100', 'cache-control': 'no-store' });
     const shown = render(ImageViewUtil.networkImage(address()));
-    await server.send(100);
-    await server.end();
+    request().answer({ 'content-length': '100', 'cache-control': 'no-store' }).receive(100);
+    request().finish();
+    await settled();
     const picture = pictureOf(shown.container);
     expect(picture.getAttribute('src')).toBe(`blob:${location.origin}/picture-1`);
     fireEvent.load(picture);
@@ -169,10 +143,9 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
       [`blob:${location.origin}/picture-1`],
     ]);
 
-    const later = serve({ 'cache-control': 'no-store' });
     const gone = render(ImageViewUtil.networkImage(address()));
-    await later.send(50);
-    await later.end();
+    request().answer({ 'cache-control': 'no-store' }).receive(50).finish();
+    await settled();
     gone.unmount();
     expect(revoked).toEqual([
       `blob:${location.origin}/picture-1`,
@@ -180,27 +153,21 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
     ]);
   });
 
-  it('aborts the download when the picture goes, and draws nothing for it afterwards', async () => {
-    const server = serve({ 'content-length': '1000', 'cache-control': 'max-age=60' });
+  it('aborts the download when the picture goes, and draws nothing for it afterwards', () => {
     const { container, unmount } = render(ImageViewUtil.networkImage(address()));
-    await server.send(100);
+    request().answer({ 'content-length': '1000', 'cache-control': 'max-age=60' }).receive(100);
     const box = boxOf(container);
     unmount();
-    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(request().aborted).toBe(true);
     runFrames();
     expect(box.dataset.progress).toBeUndefined();
   });
 
-  it('lets the element load the address itself when the fetch is refused; only its failure shows the error picture', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => {
-        throw new TypeError('Failed to fetch');
-      }),
-    );
+  it('lets the element load the address itself when the request is refused; only its failure shows the error picture', async () => {
     const url = address();
     const { container } = render(ImageViewUtil.networkImage(url, { width: 80, height: 60 }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    request().fail();
+    await settled();
     expect([pictureOf(container).getAttribute('src'), boxOf(container).dataset.phase]).toEqual([
       url,
       'loading',
@@ -211,10 +178,9 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
   });
 
   it('shows the error picture when the downloaded bytes are no picture', async () => {
-    const server = serve({ 'cache-control': 'no-store' });
     const { container } = render(ImageViewUtil.networkImage(address(), { width: 80, height: 60 }));
-    await server.send(20);
-    await server.end();
+    request().answer({ 'cache-control': 'no-store' }).receive(20).finish();
+    await settled();
     fireEvent.error(pictureOf(container));
     expect(boxOf(container).dataset.phase).toBe('failed');
     expect(pictureOf(container).src).toMatch(/load_error/);

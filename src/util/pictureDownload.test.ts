@@ -6,42 +6,21 @@ import {
   progressShare,
   servedFromCache,
 } from './pictureDownload';
+import { FakePictureRequest } from '../test/fakePictureRequest';
 
-/** A reply whose body arrives in the given pieces, then ends (or breaks off with `breakWith`). */
-function reply(
-  pieces: number[],
-  headers: Record<string, string>,
-  { status = 200, breakWith }: { status?: number; breakWith?: Error } = {},
-): Response {
-  let next = 0;
-  const body = new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (next < pieces.length) controller.enqueue(new Uint8Array(pieces[next++]!).fill(7));
-      else if (breakWith) controller.error(breakWith);
-      else controller.close();
-    },
-  });
-  return new Response(body, { status, headers });
-}
+const CACHED = { 'cache-control': 'public, max-age=86400' };
 
-const fetchOf = (response: Response | Error) =>
-  (async () => {
-    if (response instanceof Error) throw response;
-    return response;
-  }) as unknown as typeof fetch;
-
-async function download(response: Response | Error, signal = new AbortController().signal) {
+function download(signal = new AbortController().signal) {
   const seen: [number, number | undefined][] = [];
+  let request!: FakePictureRequest;
   const result = downloadPicture(
     'https://server.example/a.jpg',
     signal,
     (received, total) => seen.push([received, total]),
-    fetchOf(response),
+    () => (request = new FakePictureRequest()),
   );
-  return { result, seen };
+  return { result, seen, request };
 }
-
-const CACHED = { 'cache-control': 'public, max-age=86400' };
 
 describe('the total and the share the indicator shows', () => {
   it.each([
@@ -85,9 +64,14 @@ describe('whether the image element will find the bytes in the HTTP cache', () =
 
 describe('downloadPicture', () => {
   it('tells every piece against the known total, and keeps no bytes the cache holds', async () => {
-    const { result, seen } = await download(
-      reply([400, 400, 200], { ...CACHED, 'content-length': '1000' }),
-    );
+    const { result, seen, request } = download();
+    expect([request.url, request.responseType]).toEqual(['https://server.example/a.jpg', 'blob']);
+    request
+      .answer({ ...CACHED, 'content-length': '1000' })
+      .receive(400)
+      .receive(400)
+      .receive(200);
+    request.finish();
     expect(await result).toEqual({ kind: 'cached' });
     expect(seen).toEqual([
       [400, 1000],
@@ -97,9 +81,9 @@ describe('downloadPicture', () => {
   });
 
   it('hands over the bytes the cache will not answer again, with their type', async () => {
-    const { result, seen } = await download(
-      reply([300, 300], { 'cache-control': 'no-store', 'content-type': 'image/png' }),
-    );
+    const { result, seen, request } = download();
+    request.answer({ 'cache-control': 'no-store', 'content-type': 'image/png' });
+    request.receive(300).receive(300).finish();
     const done = await result;
     expect(done.kind).toBe('bytes');
     const blob = (done as { blob: Blob }).blob;
@@ -112,9 +96,12 @@ describe('downloadPicture', () => {
   });
 
   it('counts past a total the body outgrows, so the share can turn to spinning', async () => {
-    const { result, seen } = await download(
-      reply([600, 600], { ...CACHED, 'content-length': '1000' }),
-    );
+    const { result, seen, request } = download();
+    request
+      .answer({ ...CACHED, 'content-length': '1000' })
+      .receive(600)
+      .receive(600)
+      .finish();
     await result;
     expect(seen.map(([received, total]) => progressShare(received, total))).toEqual([
       0.6,
@@ -123,11 +110,16 @@ describe('downloadPicture', () => {
   });
 
   it.each([
-    ['a refused fetch', new TypeError('Failed to fetch'), 'refused'],
-    ['an error status', reply([10], CACHED, { status: 404 }), 'status'],
-    ['a body that breaks off', reply([100], CACHED, { breakWith: new TypeError('reset') }), 'body'],
-  ])('gives up on %s, for the element to ask itself', async (_, response, stage) => {
-    const { result } = await download(response);
+    ['a refused request', (r: FakePictureRequest) => r.fail(), 'refused'],
+    ['an error status', (r: FakePictureRequest) => r.answer(CACHED, 404).finish(), 'status'],
+    [
+      'a body that breaks off',
+      (r: FakePictureRequest) => r.answer(CACHED).receive(100).fail(),
+      'body',
+    ],
+  ])('gives up on %s, for the element to ask itself', async (_, happen, stage) => {
+    const { result, request } = download();
+    happen(request);
     const error = await result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DownloadRefused);
     expect((error as DownloadRefused).stage).toBe(stage);
@@ -135,18 +127,10 @@ describe('downloadPicture', () => {
 
   it('ends with the abort, not as a refusal, when the picture goes mid-body', async () => {
     const controller = new AbortController();
-    const body = new ReadableStream<Uint8Array>({
-      start(stream) {
-        stream.enqueue(new Uint8Array(10));
-        controller.signal.addEventListener('abort', () => stream.error(controller.signal.reason));
-      },
-    });
-    const { result, seen } = await download(
-      new Response(body, { headers: CACHED }),
-      controller.signal,
-    );
-    await expect.poll(() => seen.length).toBe(1);
+    const { result, request } = download(controller.signal);
+    request.answer(CACHED).receive(10);
     controller.abort();
+    expect(request.aborted).toBe(true);
     const error = await result.catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(DownloadRefused);
     expect((error as Error).name).toBe('AbortError');

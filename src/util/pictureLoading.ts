@@ -28,7 +28,7 @@ const board = progressBoard();
  */
 const held = new Set<string>();
 const HELD_MAX = 1000;
-/** Origins whose fetch was refused (no CORS): their pictures go to the element directly. */
+/** Origins that refused the page's request (no CORS): their pictures go to the element directly. */
 const refusedOrigins = new Set<string>();
 
 let readable: Set<string> | undefined;
@@ -55,8 +55,7 @@ function originOf(url: string): string | undefined {
 }
 
 function downloadable(url: string): boolean {
-  if (held.has(url) || typeof fetch !== 'function' || typeof AbortController !== 'function')
-    return false;
+  if (held.has(url) || typeof XMLHttpRequest !== 'function') return false;
   const origin = originOf(url);
   return origin !== undefined && !refusedOrigins.has(origin) && readableOrigins().has(origin);
 }
