@@ -9,13 +9,10 @@ export class FakePictureRequest implements PictureRequest {
 
   readyState = 0;
   status = 0;
-  response: unknown = null;
   responseType: XMLHttpRequestResponseType = '';
-  onreadystatechange: PictureRequest['onreadystatechange'] = null;
   onprogress: PictureRequest['onprogress'] = null;
   onload: PictureRequest['onload'] = null;
   onerror: PictureRequest['onerror'] = null;
-  onabort: PictureRequest['onabort'] = null;
   url = '';
   aborted = false;
   private headers = new Headers();
@@ -35,7 +32,6 @@ export class FakePictureRequest implements PictureRequest {
   abort(): void {
     this.aborted = true;
     this.readyState = 0;
-    this.fire(this.onabort, {});
   }
 
   getResponseHeader(name: string): string | null {
@@ -46,7 +42,6 @@ export class FakePictureRequest implements PictureRequest {
     this.status = status;
     this.headers = new Headers(headers);
     this.readyState = 2;
-    this.fire(this.onreadystatechange, {});
     return this;
   }
 
@@ -59,10 +54,6 @@ export class FakePictureRequest implements PictureRequest {
 
   finish(): void {
     this.readyState = 4;
-    this.response = new Blob([new Uint8Array(this.loaded)], {
-      type: this.headers.get('content-type') ?? '',
-    });
-    this.fire(this.onreadystatechange, {});
     this.fire(this.onload, {});
   }
 

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePictureRequest } from '../test/fakePictureRequest';
 import { ImageViewUtil } from './ImageViewUtil';
+import { WATCH_AFTER_MS } from './pictureLoading';
 
 afterEach(() => {
   cleanup();
@@ -53,31 +54,27 @@ describe('ImageViewUtil.networkImage', () => {
   });
 });
 
-describe('ImageViewUtil.networkImage downloading a picture the page may read', () => {
+describe('ImageViewUtil.networkImage watching a picture that takes a while', () => {
   let frames: (() => void)[] = [];
-  let revoked: string[] = [];
-  let madeUrls = 0;
 
   beforeEach(() => {
     frames = [];
-    revoked = [];
-    madeUrls = 0;
     FakePictureRequest.made = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.stubGlobal('XMLHttpRequest', FakePictureRequest);
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
-    Object.assign(URL, {
-      createObjectURL: () => `blob:${location.origin}/picture-${(madeUrls += 1)}`,
-      revokeObjectURL: (url: string) => revoked.push(url),
-    });
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   const runFrames = () => frames.splice(0).forEach((callback) => callback());
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const aMoment = () => vi.advanceTimersByTime(WATCH_AFTER_MS);
   const request = () => FakePictureRequest.made.at(-1)!;
-  let named = 0;
-  /** An address on the page's own origin, a new one for every test (arrived ones are kept). */
-  const address = () => `${location.origin}/media/picture-${(named += 1)}.jpg`;
+  /** An address on the page's own origin, which the page may read. */
+  const address = (name = 'a') => `${location.origin}/media/${name}.jpg`;
+  const CACHED = { 'cache-control': 'public, max-age=60' };
 
   const progressOf = (container: HTMLElement) => {
     const box = boxOf(container);
@@ -86,76 +83,67 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
       : 'spinning';
   };
 
-  it('shows the share of a known total once a frame, then the picture from its address', async () => {
+  it('gives the element its address at once, then shows the share of a known total once a frame', () => {
     const url = address();
-    const { container, unmount } = render(ImageViewUtil.networkImage(url, { width: 80 }));
-    expect(progressOf(container)).toBe('spinning');
-    expect(pictureOf(container).getAttribute('src')).toBeNull();
+    const { container } = render(ImageViewUtil.networkImage(url, { width: 80 }));
+    expect(pictureOf(container).getAttribute('src')).toBe(url);
+    expect(FakePictureRequest.made).toHaveLength(0);
+    aMoment();
     expect(request().url).toBe(url);
-    request().answer({ 'content-length': '1000', 'cache-control': 'public, max-age=60' });
-    request().receive(200).receive(200);
+    request()
+      .answer({ ...CACHED, 'content-length': '1000' })
+      .receive(200)
+      .receive(200);
     expect(progressOf(container)).toBe('spinning');
     runFrames();
     expect(progressOf(container)).toBe(0.4);
-    request().receive(600);
+    request().receive(500);
     runFrames();
-    expect(progressOf(container)).toBe(1);
-    request().finish();
-    await settled();
-    // The browser's cache holds the bytes now: the element takes them by the address.
-    expect(pictureOf(container).getAttribute('src')).toBe(url);
+    expect(progressOf(container)).toBe(0.9);
+    // The picture's own arrival ends the watch.
     fireEvent.load(pictureOf(container));
-    expect(boxOf(container).dataset.phase).toBe('loaded');
-    unmount();
-
-    // Back in view, it is given its address at once, with nothing downloaded again.
-    const again = render(ImageViewUtil.networkImage(url, { width: 80 }));
-    expect(pictureOf(again.container).getAttribute('src')).toBe(url);
-    expect(FakePictureRequest.made).toHaveLength(1);
+    expect([boxOf(container).dataset.phase, request().aborted]).toEqual(['loaded', true]);
   });
 
-  it('spins without a total, and when the bytes outgrow the one declared', () => {
+  it('watches nothing of a picture that arrives quickly, or of another origin', () => {
+    const quick = render(ImageViewUtil.networkImage(address('quick')));
+    fireEvent.load(pictureOf(quick.container));
+    render(ImageViewUtil.networkImage('https://cdn.example/far.jpg'));
+    aMoment();
+    expect(FakePictureRequest.made).toHaveLength(0);
+  });
+
+  it.each([
+    ['without a total', CACHED, [300]],
+    ['past the total declared', { ...CACHED, 'content-length': '500' }, [400, 400]],
+    ['for a reply the cache would not share', { 'cache-control': 'no-store' }, [100]],
+  ])('spins %s', (_, headers, pieces) => {
     const { container } = render(ImageViewUtil.networkImage(address()));
-    request().answer({ 'content-length': '500', 'cache-control': 'max-age=60' }).receive(400);
-    runFrames();
-    expect(progressOf(container)).toBe(0.8);
-    request().receive(400);
+    aMoment();
+    request().answer(headers);
+    for (const bytes of pieces) request().receive(bytes);
     runFrames();
     expect(progressOf(container)).toBe('spinning');
-
-    cleanup();
-    const second = render(ImageViewUtil.networkImage(address()));
-    request().answer({ 'cache-control': 'max-age=60' }).receive(300);
-    runFrames();
-    expect(progressOf(second.container)).toBe('spinning');
   });
 
-  it('hands over bytes the cache will not keep, and lets them go once shown or when it goes', async () => {
-    const shown = render(ImageViewUtil.networkImage(address()));
-    request().answer({ 'content-length': '100', 'cache-control': 'no-store' }).receive(100);
-    request().finish();
-    await settled();
-    const picture = pictureOf(shown.container);
-    expect(picture.getAttribute('src')).toBe(`blob:${location.origin}/picture-1`);
-    fireEvent.load(picture);
-    expect([boxOf(shown.container).dataset.phase, revoked]).toEqual([
-      'loaded',
-      [`blob:${location.origin}/picture-1`],
-    ]);
-
-    const gone = render(ImageViewUtil.networkImage(address()));
-    request().answer({ 'cache-control': 'no-store' }).receive(50).finish();
-    await settled();
-    gone.unmount();
-    expect(revoked).toEqual([
-      `blob:${location.origin}/picture-1`,
-      `blob:${location.origin}/picture-2`,
-    ]);
+  it('stops a reply the cache would not share, rather than download the picture twice', () => {
+    render(ImageViewUtil.networkImage(address()));
+    aMoment();
+    request().answer({ 'content-length': '500', 'cache-control': 'no-store' }).receive(100);
+    expect(request().aborted).toBe(true);
   });
 
-  it('aborts the download when the picture goes, and draws nothing for it afterwards', () => {
+  it('ends the watch when the picture goes, and draws nothing for it afterwards', () => {
+    const early = render(ImageViewUtil.networkImage(address('early')));
+    early.unmount();
+    aMoment();
+    expect(FakePictureRequest.made).toHaveLength(0);
+
     const { container, unmount } = render(ImageViewUtil.networkImage(address()));
-    request().answer({ 'content-length': '1000', 'cache-control': 'max-age=60' }).receive(100);
+    aMoment();
+    request()
+      .answer({ ...CACHED, 'content-length': '1000' })
+      .receive(100);
     const box = boxOf(container);
     unmount();
     expect(request().aborted).toBe(true);
@@ -163,27 +151,19 @@ describe('ImageViewUtil.networkImage downloading a picture the page may read', (
     expect(box.dataset.progress).toBeUndefined();
   });
 
-  it('lets the element load the address itself when the request is refused; only its failure shows the error picture', async () => {
+  it('leaves the picture to load by itself when the watch is refused; only its failure shows the error picture', () => {
     const url = address();
     const { container } = render(ImageViewUtil.networkImage(url, { width: 80, height: 60 }));
+    aMoment();
     request().fail();
-    await settled();
+    runFrames();
     expect([pictureOf(container).getAttribute('src'), boxOf(container).dataset.phase]).toEqual([
       url,
       'loading',
     ]);
+    expect(progressOf(container)).toBe('spinning');
     fireEvent.error(pictureOf(container));
     expect(boxOf(container).dataset.phase).toBe('failed');
     expect(pictureOf(container).src).toMatch(/load_error/);
-  });
-
-  it('shows the error picture when the downloaded bytes are no picture', async () => {
-    const { container } = render(ImageViewUtil.networkImage(address(), { width: 80, height: 60 }));
-    request().answer({ 'cache-control': 'no-store' }).receive(20).finish();
-    await settled();
-    fireEvent.error(pictureOf(container));
-    expect(boxOf(container).dataset.phase).toBe('failed');
-    expect(pictureOf(container).src).toMatch(/load_error/);
-    expect(revoked).toEqual([`blob:${location.origin}/picture-1`]);
   });
 });

@@ -10,16 +10,22 @@ import { FakePictureRequest } from '../test/fakePictureRequest';
 
 const CACHED = { 'cache-control': 'public, max-age=86400' };
 
-function download(signal = new AbortController().signal) {
+function download() {
   const seen: [number, number | undefined][] = [];
   let request!: FakePictureRequest;
-  const result = downloadPicture(
-    'https://server.example/a.jpg',
-    signal,
-    (received, total) => seen.push([received, total]),
-    () => (request = new FakePictureRequest()),
-  );
-  return { result, seen, request };
+  let abort!: () => void;
+  const result = new Promise<void>((resolve, reject) => {
+    abort = downloadPicture(
+      'https://server.example/a.jpg',
+      {
+        progress: (received, total) => seen.push([received, total]),
+        done: resolve,
+        refused: reject,
+      },
+      () => (request = new FakePictureRequest()),
+    );
+  });
+  return { result, seen, request, abort };
 }
 
 describe('the total and the share the indicator shows', () => {
@@ -63,7 +69,7 @@ describe('whether the image element will find the bytes in the HTTP cache', () =
 });
 
 describe('downloadPicture', () => {
-  it('tells every piece against the known total, and keeps no bytes the cache holds', async () => {
+  it('tells every piece against the known total, keeping the body out of the script', async () => {
     const { result, seen, request } = download();
     expect([request.url, request.responseType]).toEqual(['https://server.example/a.jpg', 'blob']);
     request
@@ -72,7 +78,7 @@ describe('downloadPicture', () => {
       .receive(400)
       .receive(200);
     request.finish();
-    expect(await result).toEqual({ kind: 'cached' });
+    await result;
     expect(seen).toEqual([
       [400, 1000],
       [800, 1000],
@@ -80,22 +86,12 @@ describe('downloadPicture', () => {
     ]);
   });
 
-  it('hands over the bytes the cache will not answer again, with their type', async () => {
-    const { result, seen, request } = download();
-    request.answer({ 'cache-control': 'no-store', 'content-type': 'image/png' });
-    request.receive(300).receive(300).finish();
-    const done = await result;
-    expect(done.kind).toBe('bytes');
-    const blob = (done as { blob: Blob }).blob;
-    expect([blob.size, blob.type]).toEqual([600, 'image/png']);
-    // No total: the indicator spins.
-    expect(seen).toEqual([
-      [300, undefined],
-      [600, undefined],
-    ]);
-  });
+  it('counts without a total, and past one the body outgrows, so the share turns to spinning', async () => {
+    const unknown = download();
+    unknown.request.answer(CACHED).receive(300).finish();
+    await unknown.result;
+    expect(unknown.seen).toEqual([[300, undefined]]);
 
-  it('counts past a total the body outgrows, so the share can turn to spinning', async () => {
     const { result, seen, request } = download();
     request
       .answer({ ...CACHED, 'content-length': '1000' })
@@ -125,14 +121,13 @@ describe('downloadPicture', () => {
     expect((error as DownloadRefused).stage).toBe(stage);
   });
 
-  it('ends with the abort, not as a refusal, when the picture goes mid-body', async () => {
-    const controller = new AbortController();
-    const { result, request } = download(controller.signal);
+  it('aborts the request when the picture goes mid-body, and tells nothing more', () => {
+    const { seen, request, abort } = download();
     request.answer(CACHED).receive(10);
-    controller.abort();
+    abort();
     expect(request.aborted).toBe(true);
-    const error = await result.catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(DownloadRefused);
-    expect((error as Error).name).toBe('AbortError');
+    // What the request still reports goes nowhere.
+    expect([request.onprogress, request.onload, request.onerror]).toEqual([null, null, null]);
+    expect(seen).toEqual([[10, undefined]]);
   });
 });

@@ -1,18 +1,17 @@
-// Downloading a picture with a request of its own so that its progress can be shown: the
-// request's progress events count the bytes against the size the reply declares, while the body
-// stays out of the script's memory (a blob the browser keeps). A picture the browser's HTTP cache
-// keeps is only counted, not held, and the image element then takes it from the cache; one the
-// cache will not answer again is handed over as bytes, so that no picture is downloaded twice.
+// Following a picture's download with a request of its own, so that its progress can be shown:
+// the request's progress events count the bytes against the size the reply declares, while the
+// body stays out of the script's memory (a blob the browser keeps and lets go).
 
 /** The reply's headers, as `Headers` and a request's `getResponseHeader` both give them. */
 export interface ReplyHeaders {
   get(name: string): string | null;
 }
 
-export type ProgressListener = (received: number, total: number | undefined) => void;
-
-/** What the download leaves for the image element. */
-export type Downloaded = { kind: 'cached' } | { kind: 'bytes'; blob: Blob };
+export type ProgressListener = (
+  received: number,
+  total: number | undefined,
+  headers: ReplyHeaders,
+) => void;
 
 /**
  * The body size the reply declares, or undefined when it declares none that counts the bytes the
@@ -40,10 +39,10 @@ const NO_REUSE = /(^|,)\s*(no-store|no-cache|max-age\s*=\s*0+\s*(,|$))/i;
 const FRESH_FOR = /(^|,)\s*max-age\s*=\s*0*[1-9]/i;
 
 /**
- * Whether the HTTP cache will answer the image element's own request for the address with the
- * bytes just read: the reply may be stored and reused without asking the server, and does not
- * vary on a header that the element sends differently. A cross-origin reply shows only part of
- * its headers; what it hides is taken as no obstacle.
+ * Whether the HTTP cache shares this reply between the image element's request and another for
+ * the same address: it may be stored and reused without asking the server, and does not vary on
+ * a header the two send differently. A cross-origin reply shows only part of its headers; what it
+ * hides is taken as no obstacle.
  */
 export function servedFromCache(headers: ReplyHeaders): boolean {
   const control = headers.get('cache-control') ?? '';
@@ -58,8 +57,8 @@ export function servedFromCache(headers: ReplyHeaders): boolean {
 }
 
 /**
- * A download that did not hand over the picture; the image element then asks for it itself.
- * `refused` is the request itself failing: another origin that allows no reading, or the network.
+ * A download that did not get to the end of the picture. `refused` is the request itself
+ * failing: another origin that allows no reading, or the network.
  */
 export class DownloadRefused extends Error {
   readonly stage: 'refused' | 'status' | 'body';
@@ -77,73 +76,59 @@ export type PictureRequest = Pick<
   | 'send'
   | 'abort'
   | 'getResponseHeader'
-  | 'readyState'
   | 'status'
-  | 'response'
   | 'responseType'
-  | 'onreadystatechange'
   | 'onprogress'
   | 'onload'
   | 'onerror'
-  | 'onabort'
 >;
 
-const HEADERS_RECEIVED = 2;
+export interface DownloadListener {
+  /** The bytes received so far, the total the reply declares (see `declaredTotal`), its headers. */
+  progress: ProgressListener;
+  /** The whole body has arrived. */
+  done(): void;
+  /**
+   * The download did not get to the end: the request was refused (a cross-origin server without
+   * CORS, the network), the server answered with an error, or the body broke off.
+   */
+  refused(error: DownloadRefused): void;
+}
 
 /**
- * Downloads `url`, telling `onProgress` of the bytes received as the request reports them.
- * Resolves with what the image element needs; rejects with `DownloadRefused` when the request is
- * refused (a cross-origin server without CORS, the network), the server answers with an error,
- * or the body breaks off, and with the signal's reason when it is aborted.
+ * Starts downloading `url`; the function returned aborts it, after which the listener hears
+ * nothing more. A picture that loads quickly costs a handful of events: the request's own, with
+ * progress reported at most every 50 ms, and the headers read once.
  */
 export function downloadPicture(
   url: string,
-  signal: AbortSignal,
-  onProgress: ProgressListener,
+  listener: DownloadListener,
   newRequest: () => PictureRequest = () => new XMLHttpRequest(),
-): Promise<Downloaded> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) {
-      reject(signal.reason);
+): () => void {
+  const request = newRequest();
+  const headers: ReplyHeaders = { get: (name) => request.getResponseHeader(name) };
+  let total: number | undefined | null = null;
+  let received = 0;
+  request.onprogress = (event) => {
+    received = event.loaded;
+    if (total === null) total = declaredTotal(headers);
+    listener.progress(received, total, headers);
+  };
+  request.onload = () => {
+    if (request.status < 200 || request.status > 299) {
+      listener.refused(new DownloadRefused(`HTTP ${request.status}`, 'status'));
       return;
     }
-    const request = newRequest();
-    let total: number | undefined;
-    let keep = false;
-    let received = 0;
-    const headers: ReplyHeaders = { get: (name) => request.getResponseHeader(name) };
-    const abort = () => request.abort();
-    signal.addEventListener('abort', abort, { once: true });
-    const settle = () => signal.removeEventListener('abort', abort);
-    request.onreadystatechange = () => {
-      if (request.readyState !== HEADERS_RECEIVED) return;
-      total = declaredTotal(headers);
-      keep = !servedFromCache(headers);
-    };
-    request.onprogress = (event) => {
-      received = event.loaded;
-      onProgress(received, total);
-    };
-    request.onload = () => {
-      settle();
-      if (request.status < 200 || request.status > 299) {
-        reject(new DownloadRefused(`HTTP ${request.status}`, 'status'));
-        return;
-      }
-      resolve(keep ? { kind: 'bytes', blob: request.response as Blob } : { kind: 'cached' });
-    };
-    request.onerror = () => {
-      settle();
-      reject(new DownloadRefused('the request failed', received > 0 ? 'body' : 'refused'));
-    };
-    request.onabort = () => {
-      settle();
-      reject(signal.reason);
-    };
-    request.open('GET', url);
-    // A blob keeps the body out of the script's memory; only bytes the cache will not answer
-    // again are ever read from it.
-    request.responseType = 'blob';
-    request.send();
-  });
+    listener.done();
+  };
+  request.onerror = () =>
+    listener.refused(new DownloadRefused('the request failed', received > 0 ? 'body' : 'refused'));
+  request.open('GET', url);
+  // A blob keeps the body out of the script's memory; it is never read.
+  request.responseType = 'blob';
+  request.send();
+  return () => {
+    request.onprogress = request.onload = request.onerror = null;
+    request.abort();
+  };
 }

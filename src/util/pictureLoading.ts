@@ -1,34 +1,33 @@
-// How one network picture gets into its image element, outside React. Where the page may read
-// the picture (its own origin and the server's, the hosts the page's connection policy allows),
-// it is downloaded with its progress shown; anywhere else, or when that download is refused, the
-// element is given the address and loads it itself. The phase is an attribute on the box the
-// style sheet reads, set by the element's own events.
+// How one network picture gets into its image element, outside React. The element is given the
+// address at once and loads the picture itself, as cheaply as the browser can: the feed mounts
+// many pictures a frame while it flings, and on a good link they arrive before anyone could read
+// a share. A picture still loading after a moment, where the page may read it (its own origin and
+// the server's, the hosts the page's connection policy allows), is watched by a request of its
+// own for the same address: the HTTP cache lets that request follow the element's download as it
+// arrives, so its progress is the picture's, with nothing downloaded twice. The phase is an
+// attribute on the box the style sheet reads, set by the element's own events.
 
 import { settings } from '../config';
 import loadErrorPicture from '../image/load_error.png';
-import { DownloadRefused, downloadPicture, progressShare } from './pictureDownload';
+import { downloadPicture, progressShare, servedFromCache } from './pictureDownload';
 import { progressBoard } from './pictureProgress';
 
 export type ImagePhase = 'loading' | 'loaded' | 'failed';
 
+/** How long a picture may load before its share is shown. */
+export const WATCH_AFTER_MS = 250;
+
 interface Loading {
   url: string;
-  /** Set while a download runs; aborted when the element goes. */
-  controller?: AbortController;
-  /** The downloaded bytes' address, revoked once the element has them or goes. */
-  objectUrl?: string;
+  /** Set until the watch begins. */
+  timer?: ReturnType<typeof setTimeout>;
+  /** Set while the watching request runs. */
+  abort?: () => void;
 }
 
 const loadings = new WeakMap<HTMLImageElement, Loading>();
 const board = progressBoard();
-
-/**
- * Addresses the element has shown from the address itself: the browser holds them now, so a
- * picture scrolled back into view is given its address at once, with nothing downloaded again.
- */
-const held = new Set<string>();
-const HELD_MAX = 1000;
-/** Origins that refused the page's request (no CORS): their pictures go to the element directly. */
+/** Origins that refused the page's request (no CORS): their pictures are not watched again. */
 const refusedOrigins = new Set<string>();
 
 let readable: Set<string> | undefined;
@@ -54,8 +53,8 @@ function originOf(url: string): string | undefined {
   }
 }
 
-function downloadable(url: string): boolean {
-  if (held.has(url) || typeof XMLHttpRequest !== 'function') return false;
+function watchable(url: string): boolean {
+  if (typeof XMLHttpRequest !== 'function') return false;
   const origin = originOf(url);
   return origin !== undefined && !refusedOrigins.has(origin) && readableOrigins().has(origin);
 }
@@ -65,27 +64,55 @@ function setPhase(img: HTMLImageElement, phase: ImagePhase): void {
   if (box) box.dataset.phase = phase;
 }
 
-/** Ends what the element's loading still holds; `arrived` tells whether the picture showed. */
-function finish(img: HTMLImageElement, arrived: boolean): void {
+/** Ends the watch of the element's picture: it has arrived, failed, or the element goes. */
+function finish(img: HTMLImageElement): void {
   const loading = loadings.get(img);
   if (!loading) return;
   loadings.delete(img);
-  loading.controller?.abort();
-  if (loading.objectUrl) URL.revokeObjectURL(loading.objectUrl);
-  else if (arrived) {
-    held.add(loading.url);
-    if (held.size > HELD_MAX) held.delete(held.values().next().value as string);
-  }
+  clearTimeout(loading.timer);
+  loading.abort?.();
   const box = img.parentElement;
   if (box) board.forget(box);
 }
 
-function giveAddress(img: HTMLImageElement, url: string): void {
-  img.src = url;
-  if (img.complete && img.naturalWidth > 0) {
-    setPhase(img, 'loaded');
-    finish(img, true);
-  }
+function stopWatching(loading: Loading, box: HTMLElement | null): void {
+  loading.abort?.();
+  loading.abort = undefined;
+  if (box) board.show(box, undefined);
+}
+
+function watch(img: HTMLImageElement, loading: Loading): void {
+  loading.timer = undefined;
+  const box = img.parentElement;
+  let checked = false;
+  loading.abort = downloadPicture(loading.url, {
+    progress(received, total, headers) {
+      // A reply the cache will not share would be a second download: the indicator spins.
+      if (!checked) {
+        checked = true;
+        if (!servedFromCache(headers)) {
+          stopWatching(loading, box);
+          return;
+        }
+      }
+      if (box) board.show(box, progressShare(received, total));
+    },
+    done() {
+      loading.abort = undefined;
+    },
+    refused(error) {
+      loading.abort = undefined;
+      const origin = originOf(loading.url);
+      // Only another origin can refuse the page; a failure on its own is the network's.
+      if (
+        error.stage === 'refused' &&
+        origin !== undefined &&
+        origin !== globalThis.location?.origin
+      )
+        refusedOrigins.add(origin);
+      if (box) board.show(box, undefined);
+    },
+  });
 }
 
 /** The element's load event. */
@@ -93,7 +120,7 @@ export function pictureLoaded(img: HTMLImageElement): void {
   // The error picture arriving keeps the failed phase.
   if (img.parentElement?.dataset.phase !== 'loading') return;
   setPhase(img, 'loaded');
-  finish(img, true);
+  finish(img);
 }
 
 /** The element's error event: the picture cannot be shown, the error picture takes its box. */
@@ -101,52 +128,25 @@ export function pictureFailed(img: HTMLImageElement): void {
   // An error picture that cannot load either is left as it is, rather than asked for again.
   if (img.parentElement?.dataset.phase === 'failed') return;
   setPhase(img, 'failed');
-  finish(img, false);
+  finish(img);
   img.src = loadErrorPicture;
 }
 
 /**
- * Starts loading `url` into `img` (inside its box); the returned function ends it when the
- * element goes: the download is aborted and its bytes let go.
+ * Gives `img` (inside its box) the address `url`, and watches the picture's download should it
+ * take a while; the returned function ends the watch when the element goes.
  */
 export function startPicture(img: HTMLImageElement, url: string): () => void {
+  img.src = url;
+  // A picture the browser already holds (one scrolled past before) shows before the first paint.
+  if (img.complete && img.naturalWidth > 0) {
+    setPhase(img, 'loaded');
+    return () => undefined;
+  }
+  const end = () => finish(img);
+  if (!watchable(url)) return end;
   const loading: Loading = { url };
   loadings.set(img, loading);
-  const end = () => finish(img, false);
-  if (!downloadable(url)) {
-    giveAddress(img, url);
-    return end;
-  }
-  const controller = new AbortController();
-  loading.controller = controller;
-  const box = img.parentElement;
-  downloadPicture(url, controller.signal, (received, total) => {
-    if (box) board.show(box, progressShare(received, total));
-  }).then(
-    (downloaded) => {
-      if (controller.signal.aborted) return;
-      loading.controller = undefined;
-      if (downloaded.kind === 'cached') {
-        giveAddress(img, url);
-        return;
-      }
-      loading.objectUrl = URL.createObjectURL(downloaded.blob);
-      img.src = loading.objectUrl;
-    },
-    (error: unknown) => {
-      if (controller.signal.aborted) return;
-      loading.controller = undefined;
-      const origin = originOf(url);
-      // Only another origin can refuse the page; a failure on its own is the network's.
-      if (
-        error instanceof DownloadRefused &&
-        error.stage === 'refused' &&
-        origin !== undefined &&
-        origin !== globalThis.location?.origin
-      )
-        refusedOrigins.add(origin);
-      giveAddress(img, url);
-    },
-  );
+  loading.timer = setTimeout(() => watch(img, loading), WATCH_AFTER_MS);
   return end;
 }
