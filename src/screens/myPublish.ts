@@ -23,8 +23,15 @@ export function publishRow(article: Articles): {
   };
 }
 
-/** A group's article opens the rich article page, a community post the plain article page. */
-export function openArticlePage(article: Articles, context: ScreenContext): void {
+/**
+ * A group's article opens the rich article page, a community post the plain article page.
+ * Completes when that page closes, so the row that opened it takes no second tap while the
+ * page's code is still on its way.
+ */
+export function openArticlePage(article: Articles, context: ScreenContext): Promise<void> {
   const page = isGroupPost(article) ? richArticlePage(article) : browseArticlePage(article);
-  NavigatorUtil.push(context, page).catch((error: unknown) => LogUtil.e(error));
+  return NavigatorUtil.push(context, page).then(
+    () => undefined,
+    (error: unknown) => LogUtil.e(error),
+  );
 }
