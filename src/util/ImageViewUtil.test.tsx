@@ -126,6 +126,13 @@ describe('ImageViewUtil.networkImage watching a picture that takes a while', () 
     expect(progressOf(container)).toBe('spinning');
   });
 
+  it('watches nothing of a lazy picture, which the browser may be holding back', () => {
+    const { container } = render(ImageViewUtil.networkImage(address()));
+    pictureOf(container).setAttribute('loading', 'lazy');
+    aMoment();
+    expect(FakePictureRequest.made).toHaveLength(0);
+  });
+
   it('stops a reply the cache would not share, rather than download the picture twice', () => {
     render(ImageViewUtil.networkImage(address()));
     aMoment();

@@ -147,6 +147,11 @@ export function startPicture(img: HTMLImageElement, url: string): () => void {
   if (!watchable(url)) return end;
   const loading: Loading = { url };
   loadings.set(img, loading);
-  loading.timer = setTimeout(() => watch(img, loading), WATCH_AFTER_MS);
+  loading.timer = setTimeout(() => {
+    // A lazy picture may be held back until it is laid out (a tab page not shown yet): a
+    // watching request would download what the browser is waiting to ask for.
+    if (img.getAttribute('loading') === 'lazy') loading.timer = undefined;
+    else watch(img, loading);
+  }, WATCH_AFTER_MS);
   return end;
 }
