@@ -67,7 +67,11 @@ describe('sessions', () => {
       server.requests.filter(
         (r) => r.path.endsWith(SHOP) && new URLSearchParams(r.query).get('id') !== '',
       ).length;
-    await expect.poll(() => [sent(HOME), pushedShops()]).toEqual([1, 2]);
+    // The shop tab's code comes once the first screen is drawn, or at the latest a few seconds
+    // later when the feed never answers, as here: its own call is held with the others.
+    await expect
+      .poll(() => [sent(HOME), pushedShops(), sent(SHOP) - pushedShops()], { timeout: 15_000 })
+      .toEqual([1, 2, 1]);
     const held = sent(HOME) + sent(SHOP);
     server.control.clear();
     await expect.poll(() => answered).toBe(held);

@@ -7,6 +7,7 @@ import { startChatAfterFirstScreen } from '../common/chatStart';
 import { onTipsChanged } from '../common/chatTips';
 import { Const } from '../common/Const';
 import { SqlManager } from '../sql/SqlManager';
+import { firstScreen } from '../util/firstScreen';
 import { SpKeys } from '../util/SpUtil';
 import { appChatScreens } from './chatPages';
 import { Home } from './Home';
@@ -16,9 +17,15 @@ import { usePressAgainToExit } from './component/usePressAgainToExit';
 import { lazyScreen } from './lazyScreen';
 import './Index.css';
 
-const VillageGroup = lazyScreen(() => import('./VillageGroup'), 'VillageGroup');
-const Shop = lazyScreen(() => import('./Shop'), 'Shop');
-const My = lazyScreen(() => import('./My'), 'My');
+// The other tabs are built with the shell, but their code waits until the first screen is drawn
+// or the user moves to another tab: on a slow link their chunks would share the line with the
+// feed's first page.
+const VillageGroup = lazyScreen(
+  () => firstScreen.drawn().then(() => import('./VillageGroup')),
+  'VillageGroup',
+);
+const Shop = lazyScreen(() => firstScreen.drawn().then(() => import('./Shop')), 'Shop');
+const My = lazyScreen(() => firstScreen.drawn().then(() => import('./My')), 'My');
 
 const PAGES: Record<TabPage, () => ReactNode> = {
   home: () => <Home />,
@@ -81,6 +88,8 @@ export function Index() {
 
   const onItemTapped = (index: number) => {
     hideKeyboard();
+    // Whoever leaves the first screen no longer waits for it.
+    if (index !== 0) firstScreen.markDrawn();
     setCurrentIndex(index);
   };
 
