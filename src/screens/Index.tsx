@@ -89,7 +89,7 @@ export function Index() {
   const onItemTapped = (index: number) => {
     hideKeyboard();
     // Whoever leaves the first screen no longer waits for it.
-    if (index !== 0) firstScreen.markDrawn();
+    if (pages[index]?.page !== 'home') firstScreen.markDrawn();
     setCurrentIndex(index);
   };
 
