@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { MARKUP_COMMENT } from '../devserver/seed/shops';
 import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
-import type { AppWorld } from './harness/app';
+import { perTest, type AppWorld } from './harness/app';
 import {
   asked,
   openShopTab,
@@ -15,11 +15,7 @@ import {
 } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const store = (page: Page) => topPage(page).locator('.klv-store');
 
@@ -42,7 +38,7 @@ const rowNames = (page: Page) => store(page).locator('.klv-store-row-name').allT
 
 describe('shop page', () => {
   it('shows the shop with its groups (also one without tags), folded notice and goods by kind', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openStore(world, '42');
     expect(await topPage(page).locator('.adm-nav-bar-title').textContent()).toBe('微店：邻家小铺');
@@ -87,7 +83,7 @@ describe('shop page', () => {
   });
 
   it('collects and likes once each, and a set counter asks nothing more', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openStore(world, '42');
     const collect = store(page).getByTestId('store-collect');
@@ -107,7 +103,7 @@ describe('shop page', () => {
   });
 
   it('shares the link of the shop 42 with its title and description', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openStore(world, '42');
     await topPage(page).getByLabel('分享', { exact: true }).click();
@@ -122,7 +118,7 @@ describe('shop page', () => {
   });
 
   it("opens a conversation with the owner, under the shop's name, from the chat icon", async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openStore(world, '42');
     await topPage(page).getByLabel('联系店主', { exact: true }).click();
@@ -131,7 +127,7 @@ describe('shop page', () => {
   });
 
   it('leaves out the groups line for a shop without groups', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openStore(world, '101');
     await store(page).getByTestId('store-goods-row').first().waitFor();
@@ -139,7 +135,7 @@ describe('shop page', () => {
     await page.goBack();
     await topPage(page).locator('.klv-shop').waitFor();
     world.server.state.groups.forEach((g) => {
-      if (g.ownerId === P.owner) world!.server.state.groups.delete(g.id);
+      if (g.ownerId === P.owner) world.server.state.groups.delete(g.id);
     });
     await shopTab(page)
       .locator('[data-testid="shop-card"][data-shop-id="101"] .klv-shop-card-name')
@@ -160,7 +156,7 @@ async function openComments(world: AppWorld, shopId: string): Promise<void> {
 describe('shop comments', () => {
   it('pages 45 comments as three pages, asks a failed page again, and shows markup as text', async () => {
     // The first page answers, the second fails once (the latest rule set applies first).
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       server.control.fail('api/open09/shopReplyList.go', 500, 1);
       server.control.delay('api/open09/shopReplyList.go', 0, 1);
     });
@@ -189,7 +185,7 @@ describe('shop comments', () => {
 
   it('posts a comment last, empties the field, and a later page holding it adds no duplicate', async () => {
     // Pages 1 and 2 answer; page 3 waits until the comment is posted.
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       server.control.stall('api/open09/shopReplyList.go', 1);
       server.control.delay('api/open09/shopReplyList.go', 0, 2);
     });
@@ -221,7 +217,7 @@ describe('shop comments', () => {
   });
 
   it('shows only "没有更多了" for a shop without comments', async () => {
-    world = await openSignedIn(P.repairer, SEED.secondVillageId);
+    const world = await signIn(P.repairer, SEED.secondVillageId);
     const { page } = world;
     await openComments(world, '103');
     await replies(page).getByText('没有更多了').waitFor();

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
-import type { AppWorld } from './harness/app';
+import { perTest } from './harness/app';
 import {
   asked,
   openShopTab,
@@ -14,11 +14,7 @@ import {
 } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const page_ = (page: Page, name: string) => shopTab(page).getByTestId(`shop-page-${name}`);
 const current = (page: Page) =>
@@ -46,7 +42,7 @@ async function swipeLeft(page: Page): Promise<void> {
 
 describe('shop tab', () => {
   it('pages each list to its end, each page once: nothing below the grids, "没有更多了" below the shops', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openShopTab(page);
     const grid = page_(page, 'hot');
@@ -87,7 +83,7 @@ describe('shop tab', () => {
   });
 
   it('moves the highlight alike by a swipe and by a title tap', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openShopTab(page);
     await page_(page, 'hot').getByTestId('goods-card').first().waitFor();
@@ -102,7 +98,7 @@ describe('shop tab', () => {
   });
 
   it('collects a shop from its card: "收藏" then "收藏成功", then "已收藏", which opens the shop', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openShopTab(page);
     await shopTab(page).getByText('本小区店铺', { exact: true }).click();
@@ -123,7 +119,7 @@ describe('shop tab', () => {
     ['an unpaid shop', P.village3, false, '我也要开微店'],
     ['an open shop', SEED.secondVillageId, false, '管理社区微店'],
   ])('labels the own-shop button for %s', async (_, villageId, stalled, text) => {
-    world = await openSignedIn(P.repairer, villageId, (server) => {
+    const world = await signIn(P.repairer, villageId, (server) => {
       if (stalled) server.control.stall('api/open09/myShop.go', 1);
     });
     const { page, server } = world;
@@ -143,7 +139,7 @@ describe('shop tab', () => {
   });
 
   it('reloads only the shop data on a community switch, and holds the reply of the community now current', async () => {
-    world = await openSignedIn(P.repairer, SEED.secondVillageId, (server) => {
+    const world = await signIn(P.repairer, SEED.secondVillageId, (server) => {
       server.control.delay('api/open09/myShop.go', 1500, 1);
     });
     const { page, server } = world;
@@ -170,7 +166,7 @@ describe('shop tab', () => {
   });
 
   it('shows the banner picture over everything, closed by its icon or the back key', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openShopTab(page);
     await shopTab(page).locator('.klv-shop-banner-picture').click();

@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { startDevServer, type DevServerHandle } from '../../devserver/server';
 import { E2E_APP_DIR } from './appDir';
 import { ensureChromium } from './chromium';
@@ -89,4 +90,22 @@ export async function startApp(options: AppOptions = {}): Promise<AppWorld> {
     await server.close();
     throw error;
   }
+}
+
+/**
+ * For a file of browser tests: `start`, with every world it opens closed once its test is over,
+ * whether the test passed or not. Called once at the top of the file.
+ */
+export function perTest<A extends unknown[]>(
+  start: (...args: A) => Promise<AppWorld>,
+): (...args: A) => Promise<AppWorld> {
+  const opened: AppWorld[] = [];
+  afterEach(async () => {
+    for (const world of opened.splice(0)) await world.close();
+  });
+  return async (...args) => {
+    const world = await start(...args);
+    opened.push(world);
+    return world;
+  };
 }

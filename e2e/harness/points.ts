@@ -2,12 +2,11 @@
 // to one path, and photographing a screen at the three phone widths.
 
 import type { Page } from 'playwright-core';
-import { afterEach } from 'vitest';
 import type { AppWorld } from './app';
 import { PHONE_WIDTHS, smallTapTargets } from './fit';
 import { openSignedIn, settle } from './ui';
 import { SEED } from '../../devserver/seed/community';
-import type { AppOptions } from './app';
+import { perTest, type AppOptions } from './app';
 
 /** Opens a screen as the tap that leads to it would (`pointsPages` names them). */
 export async function openPage(page: Page, name: string, ...args: unknown[]): Promise<void> {
@@ -32,12 +31,7 @@ export async function signedIn(userId: string, prepare?: AppOptions['prepare']):
  * at the top of the file.
  */
 export function signedInPerTest(): typeof signedIn {
-  let world: AppWorld | undefined;
-  afterEach(async () => {
-    await world?.close();
-    world = undefined;
-  });
-  return async (userId, prepare) => (world = await signedIn(userId, prepare));
+  return perTest(signedIn);
 }
 
 /** The queries of the requests to one API path, in the order they arrived. */
