@@ -8,10 +8,9 @@ export interface ExpandableTextProps {
   /** Absent shows as empty. */
   text: string | null | undefined;
   maxLines: number;
-  style?: CSSProperties;
 }
 
-export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
+export function ExpandableText({ text, maxLines }: ExpandableTextProps) {
   const [expanded, setExpanded] = useState(false);
   const [overflows, setOverflows] = useState(false);
   // A copy folded at all times, out of sight, tells whether the limit cuts the text.
@@ -32,7 +31,7 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
   const lines = { '--klv-expandable-lines': maxLines } as CSSProperties;
   const folded = overflows && !expanded;
   return (
-    <div className="klv-expandable" style={{ ...lines, ...style }}>
+    <div className="klv-expandable" style={lines}>
       <div
         className={`klv-expandable-text${folded ? ' klv-expandable-text--folded' : ''}`}
         data-testid="expandable-text"

@@ -2,7 +2,7 @@
 // given back when the view goes or the file changes, so picking and removing many photos does
 // not keep their bytes alive.
 
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import './LocalImage.css';
 
 /** Addresses for the given files, in order; undefined for a missing file or until they exist. */
@@ -26,13 +26,12 @@ export function useObjectUrls(blobs: readonly (Blob | undefined)[]): (string | u
 
 export interface LocalImageProps {
   blob: Blob;
-  style?: CSSProperties;
   onClick?: () => void;
 }
 
-export function LocalImage({ blob, style, onClick }: LocalImageProps) {
+export function LocalImage({ blob, onClick }: LocalImageProps) {
   // The list must keep its identity while the file does, or every redraw would make a new address.
   const blobs = useMemo(() => [blob], [blob]);
   const [url] = useObjectUrls(blobs);
-  return <img src={url} alt="" onClick={onClick} className="klv-local-image" style={style} />;
+  return <img src={url} alt="" onClick={onClick} className="klv-local-image" />;
 }

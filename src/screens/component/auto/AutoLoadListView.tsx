@@ -1,6 +1,6 @@
 // A paged list: the controller's items, each followed by a separator, then the footer row.
 
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { AutoLoadSource } from './AutoLoadController';
 import { AutoLoadFooter, useAutoLoad, type AutoLoadFooterProps } from './BaseAutoLoad';
 
@@ -16,7 +16,6 @@ export interface AutoLoadListViewProps<T> {
     'loadingView' | 'loadFailView' | 'betweenPagesView' | 'retryWhenDrawn'
   >;
   className?: string;
-  style?: CSSProperties;
 }
 
 export function AutoLoadListView<T>({
@@ -26,11 +25,10 @@ export function AutoLoadListView<T>({
   loadEndView,
   footer,
   className,
-  style,
 }: AutoLoadListViewProps<T>) {
   const snapshot = useAutoLoad(controller);
   return (
-    <div className={className} style={style}>
+    <div className={className}>
       {snapshot.items.map((item, index) => (
         <Fragment key={controller.itemKey(item, index)}>
           {itemBuilder(item, index)}
