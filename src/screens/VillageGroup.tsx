@@ -157,6 +157,9 @@ function GroupsHeader({
   );
 }
 
+/** The line under each row of the tab's lists. */
+const groupsLine = () => <div className="klv-groups-line" />;
+
 function GroupsContent({ tab, snapshot, context }: TabProps) {
   const kind = listKindOf(snapshot.order, snapshot.classify);
   if (kind === 'groups') {
@@ -165,7 +168,7 @@ function GroupsContent({ tab, snapshot, context }: TabProps) {
         controller={tab.groups}
         className="klv-groups-list"
         itemBuilder={(group) => <GroupRow group={group} tab={tab} context={context} />}
-        separatorBuilder={() => <div className="klv-groups-line" />}
+        separatorBuilder={groupsLine}
       />
     );
   }
@@ -194,7 +197,7 @@ function GroupsContent({ tab, snapshot, context }: TabProps) {
           controller={tab.articles}
           className="klv-groups-list"
           itemBuilder={(article) => <ArticleRow article={article} context={context} />}
-          separatorBuilder={() => <div className="klv-groups-line" />}
+          separatorBuilder={groupsLine}
         />
       )}
     </>
