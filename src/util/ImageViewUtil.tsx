@@ -7,8 +7,6 @@ import loadErrorPicture from '../image/load_error.png';
 import { pictureFailed, pictureLoaded, startPicture } from './pictureLoading';
 import './networkImage.css';
 
-export type { ImagePhase } from './pictureLoading';
-
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 export interface NetworkImageProps {
