@@ -7,8 +7,11 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './UnshownTab.css';
 
-function markLazy(root: ParentNode): void {
-  for (const img of root.querySelectorAll('img:not([loading])'))
+/** Marks `node` lazy if it is a picture, and every picture inside it. */
+function markLazy(node: Element): void {
+  if (node instanceof HTMLImageElement && !node.hasAttribute('loading'))
+    node.setAttribute('loading', 'lazy');
+  for (const img of node.querySelectorAll('img:not([loading])'))
     img.setAttribute('loading', 'lazy');
 }
 
@@ -22,9 +25,7 @@ function holdPictures(box: HTMLElement): () => void {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
-        if (node instanceof HTMLImageElement) {
-          if (!node.hasAttribute('loading')) node.setAttribute('loading', 'lazy');
-        } else if (node instanceof Element) markLazy(node);
+        if (node instanceof Element) markLazy(node);
       }
     }
   });
