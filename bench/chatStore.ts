@@ -16,14 +16,10 @@ import { BetterSqliteDriver } from '../src/platform/node/BetterSqliteDriver';
 import { LocalDatabase } from '../src/sql/SqlManager';
 import { ChatLogProvider } from '../src/sql/table/ChatLogProvider';
 import { conversationRows, PARTNER } from './conversationRows';
+import { median } from './stats';
 
 const WARMUP_ROUNDS = 3;
 const ROUNDS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function inNode(): Promise<{ store: number; raw: number; rows: number }> {
   const folder = mkdtempSync(join(tmpdir(), 'klv-chat-bench-'));
