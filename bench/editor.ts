@@ -11,16 +11,11 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { startDevServer } from '../devserver/server';
 import { ensureChromium } from '../e2e/harness/chromium';
+import { CPU_SLOWDOWN, scriptMs } from './browser';
 
-const CPU_SLOWDOWN = 4;
 const KEYSTROKES = 40;
 const INSERTS = 10;
 const HTML_RUNS = 50;
-
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
 
 const fields = 'textarea';
 
