@@ -29,9 +29,9 @@ import { pushPages } from './pushPages';
 import './GroupDetail.css';
 
 /** Articles per page of the group's feed. */
-export const GROUP_FEED_PAGE_SIZE = 5;
+const GROUP_FEED_PAGE_SIZE = 5;
 /** How far each latest member's avatar starts after the one before. */
-export const AVATAR_STEP = 20;
+const AVATAR_STEP = 20;
 
 export interface GroupDetailProps {
   id: string;

@@ -3,7 +3,7 @@
 // the list is) and snapping (a bar left half folded when the scroll stops goes all the way).
 // Plain numbers only, so that the driver can run it once per frame without touching React.
 
-export type ScrollDirection = 'up' | 'down';
+type ScrollDirection = 'up' | 'down';
 
 export interface Collapse {
   /** The scroller's offset, never below 0 (a bounce past the top counts as the top). */

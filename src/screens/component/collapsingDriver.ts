@@ -13,7 +13,7 @@ import {
 } from './collapsingAppBar';
 
 /** The CSS variable, on the bar, holding where it sticks: the pinned top less the extent. */
-export const STICK_VARIABLE = '--klv-collapsing-stick';
+const STICK_VARIABLE = '--klv-collapsing-stick';
 const SNAP_MS = 200;
 /** Where the browser has no "scrollend": quiet this long, with no finger down, ends a scroll. */
 const QUIET_MS = 150;

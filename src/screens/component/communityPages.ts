@@ -8,7 +8,7 @@ import type { JsonObject } from '../../util/json';
 import { AutoLoadController, pageFromReply } from './auto/AutoLoadController';
 
 /** Each page waits this long before it is asked for. */
-export const PAGE_DELAY_MS = 500;
+const PAGE_DELAY_MS = 500;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
