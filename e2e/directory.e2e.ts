@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp, type AppWorld } from './harness/app';
 import {
   registerNewAccount,
   seeShell,
@@ -11,11 +11,7 @@ import {
   topPage,
 } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
 
 const SEARCH = 'api/open09/villageSearch.go';
 
@@ -79,7 +75,7 @@ function firstSearchSays(w: AppWorld, villageNum: number): void {
 
 describe('community directory', () => {
   it('lists a district of 25 as 20, then 5, then "没有更多了", without duplicates under fast scrolling', async () => {
-    world = await startApp();
+    const world = await start();
     const directory = await registerIntoDirectory(world, '13900000011');
     await world.screenshot('directory-opened');
     const west = districtNames(world, SEED.bigDistrictId);
@@ -108,7 +104,7 @@ describe('community directory', () => {
   });
 
   it('shows no rows of a district left while its page was still on its way', async () => {
-    world = await startApp();
+    const world = await start();
     const { page } = world;
     const directory = await registerIntoDirectory(world, '13900000012');
     const other = world.server.state.districts.find(
@@ -116,7 +112,7 @@ describe('community directory', () => {
     );
     expect(other).toBeDefined();
     const asked = () =>
-      world!.server.requests.filter((r) => r.query.includes(`countryId=${other?.id}`));
+      world.server.requests.filter((r) => r.query.includes(`countryId=${other?.id}`));
     world.server.control.delay(SEARCH, 1500, 1);
     const late = page.waitForResponse((r) => r.url().includes(`countryId=${other?.id}`));
     await directory.getByText('拱墅区', { exact: true }).click();
@@ -135,14 +131,14 @@ describe('community directory', () => {
   });
 
   it('joins by the joined count in must-join mode (-1, 2, 1) and outside it (0)', async () => {
-    world = await startApp();
+    const world = await start();
     const { page } = world;
     await storeSession(world, world.server.state.issueToken(SEED.newcomerUserId));
     // Each stage starts the app afresh, so that no page of the last one can take the reply.
     const reopenSaying = async (villageNum: number) => {
-      await page.goto(world!.server.origin + '/__dev/');
-      firstSearchSays(world!, villageNum);
-      await world!.open();
+      await page.goto(world.server.origin + '/__dev/');
+      firstSearchSays(world, villageNum);
+      await world.open();
     };
     const mustJoinDirectory = async (villageNum: number) => {
       await reopenSaying(villageNum);
@@ -191,7 +187,7 @@ describe('community directory', () => {
   });
 
   it('tours and joins from the home search with one community joined', async () => {
-    world = await startApp();
+    const world = await start();
     const { page } = world;
     await openSignedInByCode(world, SEED.demoMobile);
     const first = world.server.state.villages.get(SEED.firstVillageId)!;
@@ -213,7 +209,7 @@ describe('community directory', () => {
     // The home tab reloads for the toured community, which stays unjoined.
     await expect
       .poll(() =>
-        world!.server.requests.some(
+        world.server.requests.some(
           (r) => r.path.endsWith('villageHome.go') && r.query.includes(`villageId=${second.id}`),
         ),
       )
@@ -230,7 +226,7 @@ describe('community directory', () => {
   });
 
   it('applies for a third community after asking, and then says the application is under review', async () => {
-    world = await startApp();
+    const world = await start();
     const { page } = world;
     await openSignedInByCode(world, SEED.twoVillagesMobile);
     const joined = new Set(world.server.state.user(SEED.twoVillagesUserId)?.villages);
@@ -257,7 +253,7 @@ describe('community directory', () => {
   });
 
   it('sends a user without a community from the home tab into the must-join directory', async () => {
-    world = await startApp();
+    const world = await start();
     const { page } = world;
     await world.open();
     await signInByCode(world, SEED.newcomerMobile);

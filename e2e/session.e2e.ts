@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp } from './harness/app';
 import {
   pageCount,
   seeShell,
@@ -11,11 +11,7 @@ import {
   topPage,
 } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
 
 const HOME = 'api/open09/villageHome.go';
 const SHOP = 'api/open09/myShop.go';
@@ -23,7 +19,7 @@ const GROUPS = 'api/open09/villageGroup.go';
 
 describe('sessions', () => {
   it('brings up one entry screen when a stale token fails three requests at once, and one shell after signing in again', async () => {
-    world = await startApp({
+    const world = await start({
       prepare(server) {
         // The configuration still takes the old token; every call after it is refused. They
         // are held until all three are out, and then answered together.
@@ -94,7 +90,7 @@ describe('sessions', () => {
   });
 
   it("shows WeChat's own error as a long toast when the sign-in chain ends in it, and signs nobody in", async () => {
-    world = await startApp({
+    const world = await start({
       prepare(server) {
         server.control.next('api/openTwo/wxOauthInfo.go', {
           reply: { flag: 0, token: '', tipMsg: '{"errcode":40163,"errmsg":"code been used"}' },

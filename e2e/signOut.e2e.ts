@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS } from '../devserver/seed/accounts';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp, type AppWorld } from './harness/app';
 import {
   pageCount,
   seeShell,
@@ -15,11 +15,7 @@ import {
   topPage,
 } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
 
 const A = ACCOUNTS.a.userId;
 const B = ACCOUNTS.b.userId;
@@ -47,7 +43,7 @@ const connectionsOf = (server: DevServerHandle, userId: string) =>
  * conversation with 李娜, on the My tab.
  */
 async function signedInAsA(): Promise<AppWorld> {
-  const w = await startApp({
+  const w = await start({
     prepare(server) {
       server.state.users.get(A)!.villages.push(SEED.secondVillageId);
     },
@@ -103,7 +99,7 @@ async function signedInAsA(): Promise<AppWorld> {
 
 describe('signing out', () => {
   it('by "退出登录" leaves nothing of A for B: header, counters, settings, community, badge and socket', async () => {
-    world = await signedInAsA();
+    const world = await signedInAsA();
     const { page, server } = world;
     expect(await stored(page, 'userImg')).not.toBeNull();
     const opened = server.chat.connections.length;
@@ -162,7 +158,7 @@ describe('signing out', () => {
   });
 
   it('by a token the stand-in revokes ends the session, and A finds the community and counters again', async () => {
-    world = await signedInAsA();
+    const world = await signedInAsA();
     const { page, server } = world;
     const opened = server.chat.connections.length;
     server.state.signOut({ userId: A });

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp, type AppWorld } from './harness/app';
 import {
   enterSmsCode,
   fill,
@@ -12,14 +12,10 @@ import {
   topPage,
 } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
 
 async function openEntry(): Promise<AppWorld> {
-  const w = await startApp();
+  const w = await start();
   await w.open();
   await topPage(w.page).getByText('快速登录').waitFor();
   return w;
@@ -32,7 +28,7 @@ const consentBox = (w: AppWorld) => topPage(w.page).locator('.adm-checkbox');
 
 describe('signing in', () => {
   it('signs in by SMS code into the main shell, and a reload opens the shell directly', async () => {
-    world = await openEntry();
+    const world = await openEntry();
     const { page } = world;
     await world.screenshot('signin-entry');
 
@@ -60,7 +56,7 @@ describe('signing in', () => {
   });
 
   it('signs in by password, and a wrong one shows the server’s message and keeps the fields', async () => {
-    world = await openEntry();
+    const world = await openEntry();
     const { page } = world;
     await signInByPassword(page, SEED.demoMobile, 'not-the-password');
     await page.getByText('手机号或密码错误').waitFor();
@@ -79,7 +75,7 @@ describe('signing in', () => {
   });
 
   it('blocks both ways while the consent is unticked', async () => {
-    world = await openEntry();
+    const world = await openEntry();
     const { page } = world;
     await consentBox(world).click();
     await tap(page, '手机登录');
@@ -99,7 +95,7 @@ describe('signing in', () => {
   });
 
   it('does nothing on a cancelled WeChat authorisation, and signs in when asked again', async () => {
-    world = await openEntry();
+    const world = await openEntry();
     const { page } = world;
     await tap(page, '微信登录');
     await page.getByTestId('wechat-dev-sheet').waitFor();
@@ -120,7 +116,7 @@ describe('signing in', () => {
   });
 
   it('registers with an SMS code and an invitation code, joins a community in must-join mode, then opens the shell', async () => {
-    world = await openEntry();
+    const world = await openEntry();
     const { page } = world;
     const mobile = '13900000001';
     // The directory asks for the location; refused, its toast would cover "注册成功".
@@ -157,7 +153,7 @@ describe('signing in', () => {
   });
 
   it('retrieves a password and signs in with the new one', async () => {
-    world = await openEntry();
+    const world = await openEntry();
     const { page } = world;
     await tap(page, '手机登录');
     await tap(page, '使用密码登录');

@@ -2,9 +2,9 @@
 // that says yes without a token tells the user and frees its button, a registration leaves the
 // must-join directory alone on the stack, and the home tab searches on the keyboard's key.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp } from './harness/app';
 import {
   enterSmsCode,
   hitArea,
@@ -16,17 +16,14 @@ import {
   topPage,
 } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
+const signIn = perTest(openSignedIn);
 
 const LOGIN = 'api/openTwo/login.go';
 
 describe.each([320, 390, 430])('at %i wide', (width) => {
   it('the entry and login screens take taps over 44 x 44 on their small controls', async () => {
-    world = await startApp({ viewport: { width, height: 844 } });
+    const world = await start({ viewport: { width, height: 844 } });
     const { page } = world;
     await world.open();
     const consent = topPage(page).getByLabel('同意服务协议与隐私政策');
@@ -53,7 +50,7 @@ describe.each([320, 390, 430])('at %i wide', (width) => {
 
 describe('signing in', () => {
   it('a login that says yes without a token shows "未知错误，请稍后重试！" and may be sent again', async () => {
-    world = await startApp();
+    const world = await start();
     const { page, server } = world;
     await world.open();
     await tap(page, '手机登录');
@@ -75,7 +72,7 @@ describe('signing in', () => {
   });
 
   it('after a registration the must-join directory stands alone and its back key leaves the app', async () => {
-    world = await startApp();
+    const world = await start();
     const { page } = world;
     await world.open();
     await registerNewAccount(world, '13912345678');
@@ -89,7 +86,7 @@ describe('signing in', () => {
   });
 
   it('the home tab searches on the keyboard’s search key', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     const box = topPage(page).getByPlaceholder('搜索小区');
     await box.fill('翠苑');
