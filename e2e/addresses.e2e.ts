@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { shopWorldOf } from '../devserver/shop/world';
-import type { AppWorld } from './harness/app';
+import { perTest, type AppWorld } from './harness/app';
 import { asked, openShopTab, photograph, seeMessage, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const screen_ = (page: Page) => topPage(page).locator('.klv-address');
 const row = (page: Page, id: string) =>
@@ -47,7 +43,7 @@ async function fillDialog(
 
 describe('delivery addresses', () => {
   it('marks the real default only, moves it, deletes it, and adds a new address last', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openPicker(world);
     // "605" carries the text "true", which is no default.
@@ -80,7 +76,7 @@ describe('delivery addresses', () => {
   });
 
   it('leaves the row as stored after a refused edit then "取消", and picks the tapped address, not by its controls', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openPicker(world);
     await row(page, '602').getByText('编辑', { exact: true }).click();
@@ -114,7 +110,7 @@ describe('delivery addresses', () => {
   });
 
   it('does nothing on a tap on a row when opened from the settings to manage', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await topPage(page).locator('.adm-tab-bar').getByText('我的', { exact: true }).click();
     await topPage(page).getByText('设置', { exact: true }).click();
@@ -126,7 +122,7 @@ describe('delivery addresses', () => {
   });
 
   it("edits a row in place with the server's copy", async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openPicker(world);
     await row(page, '601').getByText('编辑', { exact: true }).click();

@@ -1,16 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { SCREENSHOT_DIR, type AppWorld } from './harness/app';
+import { perTest, SCREENSHOT_DIR, type AppWorld } from './harness/app';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const A = SEED.demoUserId;
 const B = SEED.neighbourUserId;
@@ -83,7 +79,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('chat between two phones', () => {
   it('opens a conversation from the banner, talks both ways with text and pictures, shows states and keeps the history', async () => {
-    world = await openSignedIn(A, SEED.firstVillageId);
+    const world = await signIn(A, SEED.firstVillageId);
     const { page: a, server } = world;
     await a.getByTestId('main-shell').waitFor();
     // The neighbour's name holds markup, which must show as text.
@@ -198,7 +194,7 @@ describe('chat between two phones', () => {
   });
 
   it("fails a second tab's store, which holds no pool of its own, as a store failure rather than hanging", async () => {
-    world = await openSignedIn(A, SEED.firstVillageId);
+    const world = await signIn(A, SEED.firstVillageId);
     const { page: first, server, context } = world;
     await first.getByTestId('main-shell').waitFor();
     await connected(world, A);
@@ -232,7 +228,7 @@ describe('chat between two phones', () => {
   });
 
   it('lights the groups badge on a group counter from the chat server', async () => {
-    world = await openSignedIn(A, SEED.firstVillageId);
+    const world = await signIn(A, SEED.firstVillageId);
     const { page, server } = world;
     await page.getByTestId('main-shell').waitFor();
     await connected(world, A);

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type AppWorld } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { perTest, startApp, type AppWorld } from './harness/app';
 import { SEED } from '../devserver/seed/community';
 import { seeShell, storeSession, tap } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
 
 const tabLabels = (w: AppWorld) => w.page.locator('.adm-tab-bar-item-title').allTextContents();
 
@@ -20,7 +16,7 @@ const exits = (w: AppWorld) => w.page.evaluate(() => window.__appDev!.exits);
 
 describe('app frame', () => {
   it('signs in through the WeChat sheet into the shell, and ignores an answer to another request', async () => {
-    world = await startApp({
+    const world = await start({
       prepare(server) {
         server.control.next('api/open09/config.go', { delayMs: 1200 });
       },
@@ -55,7 +51,7 @@ describe('app frame', () => {
   });
 
   it('leaves the app on a second back within 2 seconds, and not on one 2.5 seconds later', async () => {
-    world = await startApp();
+    const world = await start();
     await storeSession(world, world.server.state.issueToken(SEED.demoUserId), SEED.firstVillageId);
     await world.page.clock.install();
     await world.open();
@@ -72,14 +68,14 @@ describe('app frame', () => {
 
     await world.page.clock.fastForward(1000);
     await world.page.goBack();
-    await expect.poll(() => exits(world!)).toBe(1);
+    await expect.poll(() => exits(world)).toBe(1);
     // Leaving is the platform's business: the shell itself never closes on the back key.
     await seeShell(world.page);
     expect(world.errors).toEqual([]);
   });
 
   it('shows a pushed notice that only "关闭" closes, and the bar without the shop', async () => {
-    world = await startApp({
+    const world = await start({
       prepare(server) {
         server.state.config.shopFlag = false;
       },
@@ -91,7 +87,7 @@ describe('app frame', () => {
     expect(await tabLabels(world)).toEqual(['社区', '优惠', '我的']);
     await world.screenshot('frame-shell-shop-off');
 
-    await expect.poll(() => world!.page.evaluate(() => window.__pushDev!.connected)).toBe(true);
+    await expect.poll(() => world.page.evaluate(() => window.__pushDev!.connected)).toBe(true);
     world.server.push.deliver({ type: 'msg', content: '明天上午九点到十二点停水，请提前储水。' });
     await world.page.getByText('公告').waitFor();
     await world.screenshot('frame-push-notice');
@@ -107,7 +103,7 @@ describe('app frame', () => {
   });
 
   it('marks the groups item while the stored group counters hold an entry', async () => {
-    world = await startApp();
+    const world = await start();
     await world.page.addInitScript(() => {
       localStorage.setItem(
         'CapacitorStorage.GROUP_TIP',

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import { shopWorldOf } from '../devserver/shop/world';
-import type { AppWorld } from './harness/app';
+import { perTest, type AppWorld } from './harness/app';
 import { asked, openShopTab, photograph, seeMessage, shopTab } from './harness/shop';
 import { openSignedIn, pageCount, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const goods = (page: Page) => topPage(page).locator('.klv-product');
 const total = (page: Page) => goods(page).getByTestId('product-total').textContent();
@@ -55,7 +51,7 @@ describe('goods page: prices', () => {
     ['定制蛋糕', 4, '¥面议'],
     ['新品预告', 3, '¥0.0'],
   ])('%s × %d costs %s', async (name, quantity, expected) => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openProduct(world, name);
     await setQuantity(page, quantity);
@@ -64,7 +60,7 @@ describe('goods page: prices', () => {
   });
 
   it('shows the block of the chosen variant, "包邮" at postage 0, and keeps the quantity at 1 under minus', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openProduct(world, '特价抽纸 12包');
     const block = goods(page).getByTestId('product-price-block');
@@ -88,7 +84,7 @@ describe('goods page: prices', () => {
   });
 
   it('opens the shop from its title and a conversation from "联系商家"', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openProduct(world, '全麦吐司');
     await goods(page).getByText('联系商家', { exact: true }).click();
@@ -102,7 +98,7 @@ describe('goods page: prices', () => {
   });
 
   it('asks for an address first, and for a variant of a product without any', async () => {
-    world = await openSignedIn(SEED.twoVillagesUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.twoVillagesUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openProduct(world, '新品预告');
     expect(await goods(page).getByTestId('product-price-block').count()).toBe(0);
@@ -126,7 +122,7 @@ describe('goods page: prices', () => {
 
 describe('goods page: ordering and paying', () => {
   it('pays: "支付成功", the page closes and the stand-in has the order paid; a double tap placed one order', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openProduct(world, '全麦吐司');
     await setQuantity(page, 2);
@@ -146,7 +142,7 @@ describe('goods page: ordering and paying', () => {
   it.each(['支付失败', '取消支付'] as const)(
     'opens the waiting screen after "%s"; paying there closes both screens, each saying "支付成功"',
     async (outcome) => {
-      world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+      const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
       const { page, server } = world;
       await openProduct(world, '全麦吐司');
       await setQuantity(page, 2);
@@ -171,7 +167,7 @@ describe('goods page: ordering and paying', () => {
   );
 
   it('opens a further waiting screen when paying on the waiting screen fails', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openProduct(world, '全麦吐司');
     const goodsPages = await pageCount(page);
@@ -186,7 +182,7 @@ describe('goods page: ordering and paying', () => {
   });
 
   it('cancels the order on the waiting screen: "取消订单成功！", and the goods page is back', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openProduct(world, '全麦吐司');
     const goodsPages = await pageCount(page);
@@ -200,7 +196,7 @@ describe('goods page: ordering and paying', () => {
   });
 
   it('keeps "取消订单" usable after the server refused a cancel', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openProduct(world, '全麦吐司');
     await goods(page).getByText('提交订单', { exact: true }).click();
@@ -218,7 +214,7 @@ describe('goods page: ordering and paying', () => {
   });
 
   it('shows an empty waiting screen for an order the server does not find', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openProduct(world, '全麦吐司');
     server.control.reply('api/open09/myShopGoodOrder.go', {
@@ -234,7 +230,7 @@ describe('goods page: ordering and paying', () => {
   });
 
   it('closes with "提交订单成功！" and no payment when the order costs nothing', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openProduct(world, '小区试吃装');
     const beneath = (await pageCount(page)) - 1;
@@ -247,7 +243,7 @@ describe('goods page: ordering and paying', () => {
   it.each(['absent', 'timestamp'] as const)(
     'shows "未知错误，请稍后重试！" and opens no WeChat sheet when the pay parameters are %s',
     async (fault) => {
-      world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+      const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
       const { page, server } = world;
       shopWorldOf(server.state).payParamsFault = fault;
       await openProduct(world, '全麦吐司');

@@ -1,18 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
-import type { AppWorld } from './harness/app';
+import { perTest } from './harness/app';
 import { png } from './harness/pictures';
 import { openSignedIn, pageCount, settle, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const TAB = 'api/open09/villageGroup.go';
 const DETAIL = 'api/open09/villageGroupDetail.go';
@@ -134,7 +130,7 @@ class Finger {
 
 describe('interest-groups tab', () => {
   it('pages "本小区" 20 and 5 to "没有更多了", each page once, and sends the tabs and chips by label', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     await expect.poll(() => rows(page).count()).toBe(20);
@@ -171,7 +167,7 @@ describe('interest-groups tab', () => {
   });
 
   it('folds its header away under a pinned tab bar, floats it back on a scroll up and snaps it whole', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openGroupsTab(page);
     await expect.poll(() => rows(page).count()).toBe(20);
@@ -217,7 +213,7 @@ describe('interest-groups tab', () => {
   });
 
   it('shows only "创建" after a stalled "推荐", and pages "加入" by its own label', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       // The demo user joins every group of the first community: "加入" runs to a second page.
       for (const group of server.state.groups.values()) {
         if (!group.members.includes(SEED.demoUserId)) group.members.push(SEED.demoUserId);
@@ -249,7 +245,7 @@ describe('interest-groups tab', () => {
   });
 
   it("shows two stored counters as badges and removes only the opened group's", async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, () => undefined);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, () => undefined);
     const { page } = world;
     const tips = [
       { id: SEED.demoGroupId, type: 'group', msg: '3' },
@@ -275,7 +271,7 @@ describe('interest-groups tab', () => {
   });
 
   it('shows "加载失败" at the grid\'s end after a failed page, and asks again on a tap', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     await expect.poll(() => rows(page).count()).toBe(20);
@@ -297,7 +293,7 @@ describe('interest-groups tab', () => {
   });
 
   it('joins from a row with one request, and reloads "加入" for a new community', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       server.state.user(SEED.demoUserId)?.villages.push(SEED.secondVillageId);
     });
     const { page, server } = world;
@@ -327,7 +323,7 @@ describe('interest-groups tab', () => {
 
 describe('group page', () => {
   it('joins and leaves with one request each, and hands its membership back however it closes', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     await rowOf(page, '40005').locator('.klv-groups-row-name').click();
@@ -360,7 +356,7 @@ describe('group page', () => {
   });
 
   it('draws nine avatars 20 apart, pages its feed by 5 and shares the group', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) =>
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) =>
       addGroupArticles(server, '40006', 11),
     );
     const { page, server } = world;
@@ -405,7 +401,7 @@ describe('group page', () => {
   });
 
   it("opens the leader's shop only where there is one, and opens by a push message", async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await page.getByTestId('main-shell').waitFor();
     await expect.poll(() => page.evaluate(() => window.__pushDev!.connected)).toBe(true);
@@ -440,7 +436,7 @@ describe('group page', () => {
   });
 
   it('shows the error view for a group that does not read, and the page after "重试"', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     server.control.reply(DETAIL, { flag: 0, group: { id: 40001, name: '摄影爱好者' } }, 1);
@@ -451,7 +447,7 @@ describe('group page', () => {
   });
 
   it('closes a page that is still loading by its bare bar, without a result', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     server.control.stall(DETAIL, 1);
@@ -477,7 +473,7 @@ describe('group editor', () => {
   }
 
   it('creates a group with two tags from "跑步  读书", after asking for its picture', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     await groupsTab(page).getByRole('button', { name: '+申请创建小组' }).click();
@@ -518,7 +514,7 @@ describe('group editor', () => {
   });
 
   it('edits a copy: back and a refusal leave the row, a success renames it; a failed upload keeps the picture', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     await tabButton(page, '我的').click();
@@ -558,7 +554,7 @@ describe('group editor', () => {
   });
 
   it('shows the two documents in dialogs that only "关闭" closes', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openGroupsTab(page);
     await groupsTab(page).getByRole('button', { name: '+申请创建小组' }).click();
@@ -577,7 +573,7 @@ describe('group editor', () => {
 
 describe('member management', () => {
   it('removes the tapped member once on a double "确定", and keeps dialog and member on "无权限"', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await openGroupsTab(page);
     await tabButton(page, '我的').click();
@@ -613,7 +609,7 @@ describe('member management', () => {
   });
 
   it("lists the community's members for its administrator from the home tab", async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await topPage(page).getByTestId('home-header').waitFor();
     const count = topPage(page)
@@ -632,7 +628,7 @@ describe('member management', () => {
 
 describe('administrator application', () => {
   it('asks for all three answers, keeps them through a refusal and closes on "申请成功"', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       server.state.villages.get(SEED.firstVillageId)!.managerId = undefined;
     });
     const { page, server } = world;
@@ -669,7 +665,7 @@ describe('administrator application', () => {
 
 describe('group screens at three widths', () => {
   it('fit 320, 390 and 430 with controls of at least 44 by 44', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       server.state.villages.get(SEED.firstVillageId)!.managerId = undefined;
       addGroupArticles(server, '40006', 3);
     });

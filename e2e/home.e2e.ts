@@ -1,17 +1,14 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp } from './harness/app';
 import { openSignedIn, pageCount, settle, storeSession, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
+const signIn = perTest(openSignedIn);
 
 /** The thumbnail "image/xq.png", as the build hands it over: inlined, or as its asset file. */
 const xqDataUrl = `data:image/png;base64,${readFileSync('src/image/xq.png').toString('base64')}`;
@@ -62,7 +59,7 @@ function feedPosts(server: DevServerHandle, villageId: string = SEED.firstVillag
 describe('community home tab', () => {
   it('pages the feed 20, 20, 5 to "没有更多了", each page once, no post twice, through likes and follows', async () => {
     // A feed of exactly 45 posts: the oldest ones beyond that are taken out of the seed.
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       for (const post of feedPosts(server).slice(45)) server.state.articles.delete(post.id);
     });
     const { page, server } = world;
@@ -125,7 +122,7 @@ describe('community home tab', () => {
   });
 
   it('collapses the header under the pinned order bar and floats it back when scrolling up', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     await cardOf(page, feedPosts(server)[0]!.id).waitFor();
     const header = topPage(page).getByTestId('home-header');
@@ -156,11 +153,11 @@ describe('community home tab', () => {
   });
 
   it('replies under a post with the points notice, and deletes exactly the reply chosen in the sheet', async () => {
-    const probe = await startApp();
+    const probe = await start();
     const target = feedPosts(probe.server).find((p) => p.replyCount === 6)!;
     await probe.close();
     // The author of the post may delete every reply to it.
-    world = await openSignedIn(target.userId, SEED.firstVillageId);
+    const world = await signIn(target.userId, SEED.firstVillageId);
     const { page, server } = world;
     const card = await reach(page, target.id);
     await card.getByText('2个评论→').waitFor();
@@ -200,7 +197,7 @@ describe('community home tab', () => {
   });
 
   it('reports a post for "广告软文", blocks an author with "屏蔽该用户", and deletes the right post', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     const posts = feedPosts(server);
     const [first, second] = posts;
@@ -246,7 +243,7 @@ describe('community home tab', () => {
   });
 
   it('shares a post and the community through the two-choice sheet', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = world;
     const first = feedPosts(server)[0]!;
     await cardOf(page, first.id).getByLabel('分享').click();
@@ -287,7 +284,7 @@ describe('community home tab', () => {
   });
 
   it('reloads header and feed for the community chosen in the switcher', async () => {
-    world = await openSignedIn(SEED.twoVillagesUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.twoVillagesUserId, SEED.firstVillageId);
     const { page, server } = world;
     const second = server.state.villages.get(SEED.secondVillageId)!;
     await cardOf(page, feedPosts(server)[0]!.id).waitFor();
@@ -308,7 +305,7 @@ describe('community home tab', () => {
   });
 
   it('sends a user without a community to the must-join directory once, with nothing beneath it', async () => {
-    world = await startApp();
+    const world = await start();
     const { page } = world;
     await storeSession(world, world.server.state.issueToken(SEED.newcomerUserId));
     await page.clock.install();

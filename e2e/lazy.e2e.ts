@@ -2,16 +2,12 @@
 // behind a screen no other test visits), and a chunk that fails to arrive offers "重试".
 
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp } from './harness/app';
 import { settle, storeSession, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
 
 /** The script files the page fetched, by the name before their hash ("Publish", "index"). */
 function scriptsFetched(page: Page): Set<string> {
@@ -32,7 +28,7 @@ const errorShown = (page: Page) => topPage(page).getByText('页面加载失败�
 
 describe('screens loaded on demand', () => {
   it('opens each screen of the signed-in shell once, every one drawn from its own chunk', async () => {
-    const w = (world = await startApp());
+    const w = await start();
     const scripts = scriptsFetched(w.page);
     await storeSession(w, w.server.state.issueToken(SEED.demoUserId), SEED.firstVillageId);
     await w.open();
@@ -92,7 +88,7 @@ describe('screens loaded on demand', () => {
   });
 
   it('opens the entry screen from its chunk when signed out', async () => {
-    const w = (world = await startApp());
+    const w = await start();
     const scripts = scriptsFetched(w.page);
     await w.open();
     await topPage(w.page).getByText('登录', { exact: false }).first().waitFor();
@@ -101,7 +97,7 @@ describe('screens loaded on demand', () => {
   });
 
   it('shows "重试" when a screen’s chunk does not arrive, and opens the screen once it does', async () => {
-    const w = (world = await startApp());
+    const w = await start();
     await storeSession(w, w.server.state.issueToken(SEED.demoUserId), SEED.firstVillageId);
     // The network dropped, or a new deployment replaced the file: every fetch of the publishing
     // screen's code fails (its preload too) until the route is lifted.

@@ -2,20 +2,17 @@
 // arrive, then the picture itself, downloaded once; on the three phone widths the feed stays in
 // its panels while its pictures load.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pictureUrl } from '../devserver/core/media';
 import type { DevServerHandle } from '../devserver/server';
 import { SEED } from '../devserver/seed/community';
-import { startApp, type AppWorld } from './harness/app';
+import { perTest, startApp } from './harness/app';
 import { openSignedIn, settle, storeSession, topPage } from './harness/ui';
 import { PHONE_WIDTHS } from './harness/fit';
 import { shootWidths } from './harness/widths';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
+const signIn = perTest(openSignedIn);
 
 const POST_ID = '59902';
 
@@ -55,7 +52,7 @@ declare global {
 describe('a picture on a slow link', () => {
   it('shows a share that rises as the bytes arrive, then the picture, downloaded once', async () => {
     let url = '';
-    world = await startApp({
+    const world = await start({
       prepare: (server) => void (url = postTrickledPicture(server, 8_000, 150)),
     });
     const { page, server } = world;
@@ -112,7 +109,7 @@ describe('a picture on a slow link', () => {
   });
 
   it('draws the determinate indicator of stroke 3 in the middle of the box at 320, 390 and 430', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
       postTrickledPicture(server, 2_000, 400);
     });
     const { page } = world;

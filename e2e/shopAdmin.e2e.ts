@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reviewCertification, reviewShop } from '../devserver/routes/shops';
 import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import { shopWorldOf } from '../devserver/shop/world';
-import type { AppWorld } from './harness/app';
+import { perTest, type AppWorld } from './harness/app';
 import { png } from './harness/pictures';
 import { asked, openShopTab, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 /** The parameter names of each request the stand-in received for a path, in order. */
 const calls = (w: AppWorld, path: string) => asked(w.server, `/${path}`).map((q) => [...q.keys()]);
@@ -41,7 +37,7 @@ const submitButton = (w: AppWorld) =>
 
 describe('opening a shop', () => {
   it('goes from an empty editor through certification and review to a paid package', async () => {
-    world = await openSignedIn(P.buyer, P.village1);
+    const world = await signIn(P.buyer, P.village1);
     const w = world;
     await openShopTab(w.page);
     await openEditor(w);
@@ -201,7 +197,7 @@ describe('opening a shop', () => {
 
 describe('running an open shop', () => {
   it('adds a product with variants and pictures, keeps a refused removal, previews and opens the order page', async () => {
-    world = await openSignedIn(P.owner, P.village1);
+    const world = await signIn(P.owner, P.village1);
     const w = world;
     await openShopTab(w.page);
     await openEditor(w, '管理社区微店');
@@ -316,7 +312,7 @@ describe('running an open shop', () => {
   });
 
   it('opens a shop on the free package without the WeChat sheet', async () => {
-    world = await openSignedIn(P.buyer, P.village1, (server) => {
+    const world = await signIn(P.buyer, P.village1, (server) => {
       const shops = shopWorldOf(server.state);
       shops.certifications.set(P.buyer, {
         ...shops.certifications.get(P.owner)!,
@@ -353,7 +349,7 @@ describe("a package's community picker", () => {
     topPage(w.page).getByTestId('village-select-row').getByTestId('village-name').allTextContents();
 
   it('shows only the district last chosen, page after page to the end, asking each page once', async () => {
-    world = await openSignedIn(P.owner, P.village1);
+    const world = await signIn(P.owner, P.village1);
     const w = world;
     await openShopTab(w.page);
     await openEditor(w, '管理社区微店');
@@ -401,7 +397,7 @@ describe("a package's community picker", () => {
 
 describe('the shop screens on phones', () => {
   it.each([320, 390, 430])('fit %i wide, every control taking taps over 44 x 44', async (width) => {
-    world = await openSignedIn(P.owner, P.village1, undefined, { width, height: 800 });
+    const world = await signIn(P.owner, P.village1, undefined, { width, height: 800 });
     const w = world;
     await openShopTab(w.page);
     await openEditor(w, '管理社区微店');

@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import type { AppWorld } from './harness/app';
+import { perTest, type AppWorld } from './harness/app';
 import { asked, openShopTab, photograph, scrollUntil, seeMessage, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const results = (page: Page) => topPage(page).getByTestId('search-results');
 const field = (page: Page) => topPage(page).getByPlaceholder('请输入关键字', { exact: true });
@@ -36,7 +32,7 @@ const names = (page: Page) => results(page).locator('.klv-goods-card-name').allT
 
 describe('shop and goods search', () => {
   it('lists goods for the empty keyword on opening, and shops for the field\'s text under "店铺"', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openSearch(world);
     await results(page).getByTestId('goods-card').first().waitFor();
@@ -60,7 +56,7 @@ describe('shop and goods search', () => {
   });
 
   it('lays five results out in rows of 2, 2 and 1 beside a blank, then "没有更多了"', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page } = world;
     await openSearch(world);
     await results(page).getByTestId('goods-card').first().waitFor();
@@ -82,7 +78,7 @@ describe('shop and goods search', () => {
   });
 
   it('mixes no two queries: a reset while a page is pending, and text typed after a search', async () => {
-    world = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const here = world;
     const { page, server } = here;
     await openSearch(here);

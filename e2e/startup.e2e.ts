@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startApp, type AppWorld } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { perTest, startApp } from './harness/app';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const start = perTest(startApp);
 
 describe('start-up', () => {
   it('shows the spinner while the configuration loads, the error view on a refusal, and retries', async () => {
-    world = await startApp({
+    const world = await start({
       prepare(server) {
         // The first configuration call stalls a moment, then the second is refused.
         server.control.next('api/open09/config.go', { delayMs: 1500 });
