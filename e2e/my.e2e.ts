@@ -1,17 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS } from '../devserver/seed/accounts';
-import type { AppWorld } from './harness/app';
+import { perTest } from './harness/app';
 import { openMyTab, queriesOf } from './harness/myTab';
 import { settle, tap, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const openTab = perTest(openMyTab);
 
 const PROFILE = 'api/open09/myInfo.go';
 const UPLOAD = 'api/verifyOne/uploadFile.go';
@@ -27,7 +23,7 @@ const back = (page: Page) =>
 
 describe('My tab', () => {
   it('shows the header, the counters and seven rows, loads the profile once, and follows the follow counter', async () => {
-    world = await openMyTab();
+    const world = await openTab();
     const { page, server } = world;
     const me = server.state.user(ACCOUNTS.a.userId)!;
     await expect.poll(() => topPage(page).getByTestId('my-name').textContent()).toBe(me.nickName);
@@ -62,7 +58,7 @@ describe('My tab', () => {
   });
 
   it('raises "关注" at once for a follow on a feed card, and "发布/回复" for a publish', async () => {
-    world = await openMyTab();
+    const world = await openTab();
     const { page } = world;
     const follows = Number(await tileValue(page, '关注'));
     const posts = Number(await tileValue(page, '发布/回复'));
@@ -84,7 +80,7 @@ describe('My tab', () => {
   });
 
   it('shows the customer-service dialog, and without a phone "客服手机号 " alone', async () => {
-    world = await openMyTab();
+    const world = await openTab();
     const { page, server } = world;
     await page.locator('.klv-my-service-button').click();
     const dialog = page.getByTestId('customer-service');
@@ -122,7 +118,7 @@ const settingAvatar = (page: Page) =>
 
 describe('settings', () => {
   it('saves a new avatar and nickname together, and the header shows both', async () => {
-    world = await openMyTab();
+    const world = await openTab();
     const { page, server } = world;
     const me = server.state.user(ACCOUNTS.a.userId)!;
     await tap(page, '设置');
@@ -141,7 +137,7 @@ describe('settings', () => {
   });
 
   it('keeps the old avatar after a failed upload and after leaving without saving', async () => {
-    world = await openMyTab(ACCOUNTS.a.userId, (server) => server.control.fail(UPLOAD, 500, 1));
+    const world = await openTab(ACCOUNTS.a.userId, (server) => server.control.fail(UPLOAD, 500, 1));
     const { page, server } = world;
     const me = server.state.user(ACCOUNTS.a.userId)!;
     const old = me.imagePath;
@@ -160,7 +156,7 @@ describe('settings', () => {
   });
 
   it('sends nothing for an empty nickname or a missing code, and binds the number with the code', async () => {
-    world = await openMyTab();
+    const world = await openTab();
     const { page, server } = world;
     await tap(page, '设置');
     await topPage(page).getByPlaceholder('请输入...').first().fill('');
@@ -189,7 +185,7 @@ describe('settings', () => {
 
 describe('feedback', () => {
   it('sends empty fields as they are, keeps the screen on a refusal, and closes on "提交成功" after one request', async () => {
-    world = await openMyTab();
+    const world = await openTab();
     const { page, server } = world;
     await tap(page, '反馈');
     await topPage(page).getByText('您有什么意见要反馈吗？').waitFor();

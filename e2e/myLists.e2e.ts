@@ -1,19 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS } from '../devserver/seed/accounts';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import type { Article } from '../devserver/world/state';
-import type { AppWorld } from './harness/app';
+import { perTest } from './harness/app';
 import { openMyTab, queriesOf } from './harness/myTab';
 import { settle, tap, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const openTab = perTest(openMyTab);
 
 const INVITES = 'api/open09/myInviteReward.go';
 const FOLLOWS = 'api/open09/myFollowUsers.go';
@@ -39,7 +35,7 @@ const ended = (page: Page) => async () => (await topPage(page).getByText('没有
 
 describe('invitation records', () => {
   it('shows the poster, then 45 rows in pages of 20, 20 and 5, each page asked once, and asks a failed page again on a tap', async () => {
-    world = await openMyTab(ACCOUNTS.a.userId);
+    const world = await openTab(ACCOUNTS.a.userId);
     const { page, server } = world;
     // A short screen, so that the first rows fill it and the next page waits for a scroll.
     await page.setViewportSize({ width: 390, height: 480 });
@@ -70,7 +66,7 @@ describe('invitation records', () => {
   });
 
   it('shows B the poster of "qrcodePath" when "qrcodePath1" is null, then "没有更多了"', async () => {
-    world = await openMyTab(ACCOUNTS.b.userId, (server) =>
+    const world = await openTab(ACCOUNTS.b.userId, (server) =>
       server.control.next(INVITES, {
         reply: {
           flag: 0,
@@ -96,7 +92,7 @@ describe('invitation records', () => {
 
 describe('follows and fans', () => {
   it('opens on "粉丝" from its tile, keeps an unfollowed mutual fan as "未关注" and drops the mutual follow from "关注"', async () => {
-    world = await openMyTab(ACCOUNTS.a.userId);
+    const world = await openTab(ACCOUNTS.a.userId);
     const { page, server } = world;
     const mutual = server.state.user(SEED.neighbourUserId)!;
     await page.getByTestId('my-tile-粉丝').click();
@@ -121,7 +117,7 @@ describe('follows and fans', () => {
   });
 
   it('asks once per tab and shows each user once when the reply says more pages remain', async () => {
-    world = await openMyTab(ACCOUNTS.a.userId, (server) =>
+    const world = await openTab(ACCOUNTS.a.userId, (server) =>
       server.control.reply(FOLLOWS, {
         flag: 0,
         tipMsg: '',
@@ -166,7 +162,7 @@ function addPosts(server: DevServerHandle, count: number): void {
 
 describe("the user's posts", () => {
   it('pages both tabs to their end', async () => {
-    world = await openMyTab(ACCOUNTS.a.userId, (server) => addPosts(server, 25));
+    const world = await openTab(ACCOUNTS.a.userId, (server) => addPosts(server, 25));
     const { page, server } = world;
     await page.getByTestId('my-tile-发布/回复').click();
     await topPage(page).getByTestId('publish-row').first().waitFor();
@@ -210,7 +206,7 @@ describe("the user's posts", () => {
     expect(queries(server, POSTS).length).toBe(groups);
   });
   it('asks for the second page only once the list is scrolled towards its end', async () => {
-    world = await openMyTab(ACCOUNTS.a.userId, (server) => addPosts(server, 25));
+    const world = await openTab(ACCOUNTS.a.userId, (server) => addPosts(server, 25));
     const { page, server } = world;
     const asked = () =>
       queries(server, POSTS)
@@ -258,7 +254,7 @@ describe('collected shops', () => {
   ];
 
   it('likes and collects once each, shows the error picture without a picture, and asks once', async () => {
-    world = await openMyTab(ACCOUNTS.a.userId, (server) =>
+    const world = await openTab(ACCOUNTS.a.userId, (server) =>
       server.control.reply(COLLECTS, {
         flag: 0,
         tipMsg: '',
