@@ -1,16 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import type { AppOptions, AppWorld } from './harness/app';
+import { perTest, type AppOptions, type AppWorld } from './harness/app';
 import { png } from './harness/pictures';
 import { openSignedIn, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const UPLOAD = 'api/verifyOne/uploadFile.go';
 const ISSUE = 'api/open09/articleIssue.go';
@@ -23,7 +19,7 @@ const apiCalls = (w: AppWorld) =>
 
 /** Opens the app signed in as the demo user, on the home tab of the first community. */
 async function openHome(prepare?: AppOptions['prepare']): Promise<AppWorld> {
-  const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, prepare);
+  const w = await signIn(SEED.demoUserId, SEED.firstVillageId, prepare);
   await w.page.getByRole('button', { name: '发布' }).waitFor();
   return w;
 }
@@ -51,7 +47,7 @@ const firstCard = (w: AppWorld) => w.page.getByTestId('article-card').first();
 
 describe('plain publishing', () => {
   it('uploads two photos under "上传中...", puts the post first in the feed and previews its photos', async () => {
-    world = await openHome((server) => server.control.delay(UPLOAD, 700, 2));
+    const world = await openHome((server) => server.control.delay(UPLOAD, 700, 2));
     const w = world;
     await openPublish(w, '楼下的桂花开了，香了一整条路');
     await pickFiles(w, '照片', [
@@ -119,7 +115,7 @@ describe('plain publishing', () => {
   });
 
   it('publishes a video that plays in the feed', async () => {
-    world = await openHome();
+    const world = await openHome();
     const w = world;
     await openPublish(w, '小区门口的晚霞');
     const sample = readFileSync(resolve('devserver/media/sample.webm'));
@@ -147,7 +143,7 @@ describe('plain publishing', () => {
   });
 
   it('publishes a text-only post, and a delete below it removes the post tapped', async () => {
-    world = await openHome();
+    const world = await openHome();
     const w = world;
     await openPublish(w, '周六上午业主大会，请准时参加');
     const before = apiCalls(w).length;

@@ -1,19 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
-import type { AppOptions, AppWorld } from './harness/app';
+import { perTest, type AppOptions, type AppWorld } from './harness/app';
 import { openPage } from './harness/points';
 import { openSignedIn, settle, topPage } from './harness/ui';
 import { PHONE_WIDTHS } from './harness/fit';
 import { shootWidths } from './harness/widths';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const PAGE = 'web/articleDetials.html';
 
@@ -35,7 +31,7 @@ async function articleFrame(page: Page): Promise<Frame> {
 }
 
 async function openArticle(prepare?: AppOptions['prepare']) {
-  const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, prepare);
+  const w = await signIn(SEED.demoUserId, SEED.firstVillageId, prepare);
   const id = groupArticleId(w.server);
   await pushArticle(w, id);
   return { w, id };
@@ -44,7 +40,6 @@ async function openArticle(prepare?: AppOptions['prepare']) {
 describe('the rich article page', () => {
   it('opens the page on its own origin with the token and "&a", under "加载中.." until it loads', async () => {
     const { w, id } = await openArticle((server) => server.control.stall(PAGE, 1));
-    world = w;
     const { page, server } = w;
     await topPage(page).getByText('加载中..').waitFor();
     await w.screenshot('rich-article-loading');
@@ -71,7 +66,6 @@ describe('the rich article page', () => {
 
   it('keeps "加载中.." over a page that failed', async () => {
     const { w } = await openArticle((server) => server.control.fail(PAGE, 502, 1));
-    world = w;
     await expect.poll(() => w.server.requests.some((r) => r.path === `/klvH5/${PAGE}`)).toBe(true);
     // The frame's load comes for an error page too: the page is what the browser shows for it.
     await w.page.locator('.klv-web-view-frame').waitFor();
@@ -79,7 +73,6 @@ describe('the rich article page', () => {
 
   it('sends a comment with a picture and hands the page exactly its JSON, shown as text', async () => {
     const { w, id } = await openArticle();
-    world = w;
     const { page, server } = w;
     const frame = await articleFrame(page);
     await topPage(page).getByText('加载中..').waitFor({ state: 'detached' });
@@ -153,8 +146,7 @@ function settleFor(ms: number): Promise<void> {
 
 describe('the plain article page', () => {
   it('pushed with one post, draws its one card and "没有更多了" from one answer made on the spot', async () => {
-    const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
-    world = w;
+    const w = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = w;
     await page.getByTestId('main-shell').waitFor();
     const post = {
@@ -205,8 +197,7 @@ describe('the plain article page', () => {
   });
 
   it('shows the one post as a card and "没有更多了" without asking the server for it', async () => {
-    const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId);
-    world = w;
+    const w = await signIn(SEED.demoUserId, SEED.firstVillageId);
     const { page, server } = w;
     const post = [...server.state.articles.values()]
       .filter((a) => a.userId === SEED.demoUserId && !a.groupId)

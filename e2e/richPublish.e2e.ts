@@ -1,17 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
-import type { AppOptions, AppWorld } from './harness/app';
+import { perTest, type AppOptions, type AppWorld } from './harness/app';
 import { openSignedIn, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const ISSUE = 'api/open09/articleIssue.go';
 const PAGE = 'web/articleDetials.html';
@@ -36,7 +32,7 @@ async function openGroup(w: AppWorld, groupId: string): Promise<void> {
 }
 
 async function openGroupPage(groupId: string, prepare?: AppOptions['prepare']) {
-  const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, prepare);
+  const w = await signIn(SEED.demoUserId, SEED.firstVillageId, prepare);
   await openGroup(w, groupId);
   return w;
 }
@@ -59,10 +55,9 @@ const send = (page: Page) => topPage(page).getByRole('button', { name: '发帖',
 
 describe('rich publishing', () => {
   it('posts title, covers and body once, in order, and heads only its own group feed', async () => {
-    const w = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) =>
+    const w = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) =>
       server.control.delay(ISSUE, 800, 1),
     );
-    world = w;
     const { page, server } = w;
     await openGroup(w, OTHER_GROUP);
     await openGroup(w, SEED.firstGroupId);
@@ -133,7 +128,6 @@ describe('rich publishing', () => {
 
   it('adds nothing for a refused or unusable upload, and escapes a quote in a stored address', async () => {
     const w = await openGroupPage(SEED.firstGroupId);
-    world = w;
     const { page, server } = w;
     await openPublish(w);
     const UPLOAD = 'api/verifyOne/uploadFile.go';
@@ -161,7 +155,6 @@ describe('rich publishing', () => {
 
   it('refuses an empty title, sends a 40 KB body, and keeps the screen after a refused long request', async () => {
     const w = await openGroupPage(SEED.firstGroupId);
-    world = w;
     const { page, server } = w;
     await openPublish(w);
     await send(page).click();
@@ -220,7 +213,6 @@ async function back(page: Page): Promise<void> {
 describe("the group card and its article's like", () => {
   it('raises the likes by one after a like on the page, and not without one', async () => {
     const w = await openGroupPage(SEED.firstGroupId);
-    world = w;
     const { page, server } = w;
     const id = unlikedArticle(server);
     const before = Number(await likesOf(page, id));
@@ -240,7 +232,6 @@ describe("the group card and its article's like", () => {
     const w = await openGroupPage(SEED.firstGroupId, (server) => {
       server.control.richPage = { nestedFrame: true, foreignLink: true };
     });
-    world = w;
     const { page, server } = w;
     const id = unlikedArticle(server);
     const before = Number(await likesOf(page, id));
