@@ -3,24 +3,20 @@
 // band under it, and every small control takes taps over at least 44 x 44.
 
 import type { Locator } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pictureUrl } from '../devserver/core/media';
 import { SEED } from '../devserver/seed/community';
-import type { AppWorld } from './harness/app';
+import { perTest, type AppWorld } from './harness/app';
 import { hitArea, openSignedIn, settle, topPage } from './harness/ui';
 
-let world: AppWorld | undefined;
-afterEach(async () => {
-  await world?.close();
-  world = undefined;
-});
+const signIn = perTest(openSignedIn);
 
 const POST_ID = '59901';
 const PARAGRAPHS = '楼下的桂花开了。\n晚上散步的时候很香。\n周末一起去看看吧！';
 const REPLY = '好呀。\n我带孩子去。\n几点集合？';
 
 async function openFeedWithPost(width: number): Promise<{ world: AppWorld; card: Locator }> {
-  const opened = await openSignedIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
+  const opened = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) => {
     const { state } = server;
     state.articles.set(POST_ID, {
       id: POST_ID,
@@ -64,7 +60,7 @@ function lineCount(locator: Locator): Promise<number> {
 describe.each([320, 390, 430])('at %i wide', (width) => {
   it('a card keeps its paragraphs, its view count on one line, its picture without a band, and 44 x 44 controls', async () => {
     const opened = await openFeedWithPost(width);
-    world = opened.world;
+    const { world } = opened;
     const { card } = opened;
     const { page } = world;
     await card.scrollIntoViewIfNeeded();
@@ -115,7 +111,7 @@ describe.each([320, 390, 430])('at %i wide', (width) => {
 
   it('the dislike dialog fits its panel, and its "确定" is on screen and tappable', async () => {
     const opened = await openFeedWithPost(width);
-    world = opened.world;
+    const { world } = opened;
     const { card } = opened;
     const { page } = world;
     await card.getByLabel('不喜欢').click();
@@ -150,7 +146,7 @@ describe.each([320, 390, 430])('at %i wide', (width) => {
 
   it('the delete confirmation has two outlined buttons', async () => {
     const opened = await openFeedWithPost(width);
-    world = opened.world;
+    const { world } = opened;
     const { page } = world;
     await opened.card.getByText('删除', { exact: true }).click();
     await page.getByText('是否删除该帖子？').waitFor();
