@@ -36,6 +36,7 @@ import {
   type SuccessCallback,
 } from './api/calls';
 import type { HttpParams } from './HttpManager';
+import { rememberSecret } from './secretMask';
 
 export type { FailureCallback, SuccessCallback } from './api/calls';
 
@@ -64,7 +65,11 @@ function readWeChatGrant(reply: JsonObject): { accessToken: string; openid: stri
   if (typeof tipMsg !== 'string') throw new UnexpectedReply('"tipMsg" is not a text');
   const grant: unknown = JSON.parse(tipMsg);
   if (!isJsonObject(grant)) throw new UnexpectedReply('"tipMsg" holds no object');
-  const { access_token: accessToken, openid } = grant;
+  const { access_token: accessToken, refresh_token: refreshToken, openid } = grant;
+  // Remembered before anything is built from them: the user-info address and WeChat's replies
+  // carry them in spellings the key rules cannot see.
+  rememberSecret(accessToken);
+  rememberSecret(refreshToken);
   if (typeof accessToken !== 'string' || typeof openid !== 'string') {
     throw new UnexpectedReply('"access_token" or "openid" is not a text');
   }

@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { TestPlatform } from '../../test/testPlatform';
 import { LogUtil } from '../LogUtil';
@@ -15,6 +15,7 @@ import type { ReceivedResponse } from './HttpInterceptor';
 import { TarnelLogInterceptor } from './TarnelLogInterceptor';
 
 const lines = () => (platform() as TestPlatform).lines;
+const lowerEscapes = (url: string) => url.replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase());
 const v = (text: string) => `http_log  v  ${text}`;
 
 let server: LoopbackServer | undefined;
@@ -226,5 +227,51 @@ describe('no log line carries a secret the app holds or sent', () => {
       'http_log  e  HttpError{code: SERVER_ERROR, message: 密码******或验证码******错误}',
     );
     expect(lines().length > 1).toBe(debug);
+  });
+
+  it("hides WeChat's access and refresh tokens from the moment the grant is read", async () => {
+    const { HttpUtil } = await import('./HttpUtil');
+    vi.stubGlobal('location', { origin: server!.origin });
+    const accessToken = 'AT/x+y 中9';
+    const refreshToken = 'RT=k&q 2';
+    answer = (request, socket) => {
+      if (request.line.includes('access_token.go')) {
+        reply(
+          socket,
+          200,
+          JSON.stringify({
+            flag: 0,
+            tipMsg: JSON.stringify({
+              access_token: accessToken,
+              refresh_token: refreshToken,
+              openid: 'oX',
+            }),
+          }),
+        );
+      } else if (request.line.includes('sns/userinfo')) {
+        // WeChat's refusal quotes what it was given; the chain hands it on to the server.
+        reply(
+          socket,
+          200,
+          JSON.stringify({ errcode: 40001, errmsg: `invalid ${accessToken}, ${refreshToken}` }),
+        );
+      } else {
+        reply(socket, 500, `expired: ${lowerEscapes(encodeURIComponent(accessToken))}`);
+      }
+    };
+    const failed = new Promise<unknown>((resolve) => {
+      void HttpUtil.wxLogin('wx-code-1', resolve, () => resolve(undefined));
+    });
+    LogUtil.e(await failed);
+    vi.unstubAllGlobals();
+
+    expect(server!.requests).toHaveLength(3);
+    const printed = lines().join('\n');
+    for (const secret of [accessToken, refreshToken]) {
+      const url = encodeURIComponent(secret);
+      for (const spelling of [secret, url, url.replace(/%20/g, '+'), lowerEscapes(url)]) {
+        expect(printed).not.toContain(spelling);
+      }
+    }
   });
 });

@@ -87,11 +87,25 @@ describe('masking remembered values', () => {
       '{"tipMsg":"{\\"echo\\":\\"******\\"}"}',
     ],
     ['a short value is left alone', '第 12 页', '第 12 页'],
+    [
+      'URL-encoded with lower-case escapes',
+      'note=Wr0ng%20pass%23%e4%b8%ad&y=Wr0ng+pass%23%e4%b8%ad',
+      'note=******&y=******',
+    ],
+    ['URL-encoded with upper-case escapes', 'Wr0ng%20pass%23%E4%B8%AD', '******'],
+    [
+      "WeChat's tokens, plain and encoded",
+      'errmsg: AT/x+y 中 expired, refresh with rT%2b9%3d',
+      'errmsg: ****** expired, refresh with ******',
+    ],
   ])('%s', (_name, text, masked) => {
     rememberSecret('pa ss&1');
     rememberSecret('246810');
     rememberSecret('tk\\"9');
     rememberSecret('12');
+    rememberSecret('Wr0ng pass#中');
+    rememberSecret('AT/x+y 中');
+    rememberSecret('rT+9=');
     expect(maskSecrets(text)).toBe(masked);
   });
 });

@@ -69,11 +69,15 @@ let newest: string | undefined;
 
 function spellingsOf(value: string): string[] {
   const url = encodeURIComponent(value);
+  // Other encoders (and servers echoing a request) write the escapes' hex digits in lower case.
+  const lowerUrl = url.replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase());
   const json = JSON.stringify(value).slice(1, -1);
   const forms = new Set([
     value,
     url,
     url.replace(/%20/g, '+'),
+    lowerUrl,
+    lowerUrl.replace(/%20/g, '+'),
     json,
     // A JSON text carried as a string inside another JSON text.
     JSON.stringify(json).slice(1, -1),
