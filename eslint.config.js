@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', '.cap-web', 'node_modules', 'android', 'ios', 'native/capacitor-wechat/android', 'e2e/screenshots', 'coverage'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-e2e-*', '.cap-web', 'node_modules', 'android', 'ios', 'native/capacitor-wechat/android', 'e2e/screenshots', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

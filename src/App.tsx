@@ -5,7 +5,7 @@ import { ConfigProvider } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStateProvider } from './AppStateProvider';
-import { settings } from './config';
+import { settings, standInBuild } from './config';
 import { resolveLocale, supportedLocales, type SupportedLocale } from './locale';
 import { platform } from './platform';
 import { installAppPlatform } from './platform/install';
@@ -86,7 +86,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // 3. The one navigator handle, for code outside the screens.
   const stack = createPageStack(overlay);
   NavigatorUtil.globalKey = stack;
-  exposePagesForTests({ ...pointsPages, browseArticle: openBrowseArticle });
+  if (standInBuild) exposePagesForTests({ ...pointsPages, browseArticle: openBrowseArticle });
 
   // 4. Push messages, routed onto that handle.
   platform().push.onMessage((message) => {

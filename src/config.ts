@@ -14,6 +14,13 @@ interface BuildEnv {
 
 const env: BuildEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
 
+/**
+ * Whether this build talks to the local stand-in server (no server address was given): only
+ * such a build carries the development tools. Read as a literal so that the bundler drops
+ * those tools from every other build.
+ */
+export const standInBuild: boolean = !import.meta.env.VITE_SERVER_BASE_URL;
+
 function origin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   const o = loc?.origin;

@@ -30,10 +30,16 @@ export interface AppOptions {
   prepare?: (server: DevServerHandle) => void | Promise<void>;
   /** The phone's screen in CSS pixels; a 390 × 844 phone unless a test needs another. */
   viewport?: { width: number; height: number };
+  /** The build the stand-in serves; the suite's own unless a test built another. */
+  appDir?: string;
 }
 
 export async function startApp(options: AppOptions = {}): Promise<AppWorld> {
-  const server = await startDevServer({ port: 0, appDir: resolve(E2E_APP_DIR), quiet: true });
+  const server = await startDevServer({
+    port: 0,
+    appDir: resolve(options.appDir ?? E2E_APP_DIR),
+    quiet: true,
+  });
   let browser: Browser | undefined;
   try {
     await options.prepare?.(server);

@@ -1,6 +1,8 @@
 // Browser tests open a screen directly, as the tap that leads to it would, through
 // `window.__pagesDev.open(name, ...args)`; the screens are the ones their opener modules name.
 
+import { exposeDevHooks } from '../platform/web/devHooks';
+
 type Opener = (context: undefined, ...args: never[]) => Promise<unknown>;
 
 export interface PagesDevHooks {
@@ -14,13 +16,12 @@ declare global {
 }
 
 export function exposePagesForTests(openers: Record<string, Opener>): void {
-  if (typeof window === 'undefined') return;
-  window.__pagesDev = {
+  exposeDevHooks('__pagesDev', {
     open(name, ...args) {
       const opener = openers[name] as
         ((context: undefined, ...rest: unknown[]) => Promise<unknown>) | undefined;
       if (!opener) return Promise.reject(new Error(`no page named ${name}`));
       return opener(undefined, ...args);
     },
-  };
+  });
 }

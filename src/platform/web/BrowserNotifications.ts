@@ -3,6 +3,7 @@
 // `window.__notificationsDev.tap({ … })`.
 
 import type { LocalNotifications } from '../notifications';
+import { exposeDevHooks } from './devHooks';
 
 export interface NotificationsDevHooks {
   tap(extra?: Record<string, string>): void;
@@ -19,9 +20,7 @@ export class BrowserNotifications implements LocalNotifications {
 
   async init(onTap: (extra: Record<string, string>) => void): Promise<void> {
     this.onTap = onTap;
-    if (typeof window !== 'undefined') {
-      window.__notificationsDev = { tap: (extra = {}) => this.onTap?.(extra) };
-    }
+    exposeDevHooks('__notificationsDev', { tap: (extra = {}) => this.onTap?.(extra) });
   }
 
   async show(): Promise<void> {}

@@ -4,6 +4,7 @@
 
 import { isJsonObject } from '../../util/json';
 import type { PushMessage, PushService } from '../push';
+import { exposeDevHooks } from './devHooks';
 
 export interface PushDevHooks {
   deliver(message: PushMessage): void;
@@ -42,15 +43,13 @@ export class DevPush implements PushService {
     private readonly openSource: SourceFactory = (url) => new EventSource(url),
     private readonly ready?: () => Promise<void>,
   ) {
-    if (typeof window !== 'undefined') {
-      const isConnected = () => this.connected;
-      window.__pushDev = {
-        deliver: (message) => this.deliver(message),
-        get connected() {
-          return isConnected();
-        },
-      };
-    }
+    const isConnected = () => this.connected;
+    exposeDevHooks('__pushDev', {
+      deliver: (message) => this.deliver(message),
+      get connected() {
+        return isConnected();
+      },
+    });
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {

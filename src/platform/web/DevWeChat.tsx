@@ -7,6 +7,7 @@ import { lazyScreen } from '../../screens/lazyScreen';
 import type { Dialogs } from '../dialogs';
 import type { OverlayHandle } from '../overlay';
 import type { WeChatApi, WeChatPayRequest, WeChatResponse, WeChatWebPageShare } from '../wechat';
+import { exposeDevHooks } from './devHooks';
 
 /** WeChat's own error codes for these answers. */
 export const WX_OK = 0;
@@ -81,7 +82,7 @@ export class DevWeChat implements WeChatApi {
       closeShare: () => this.closeShare(),
       respond: (response) => this.emit(response),
     };
-    if (typeof window !== 'undefined') window.__wechatDev = this.hooks;
+    exposeDevHooks('__wechatDev', this.hooks);
   }
 
   async register(appId: string, universalLink: string): Promise<boolean> {

@@ -3,6 +3,7 @@
 
 import type { AppShell } from '../app';
 import { listenToBrowserBack } from './browserBack';
+import { exposeDevHooks } from './devHooks';
 
 /** The version the browser build reports; phones read their own from the installed app. */
 export const WEB_APP_VERSION = '1.0.0';
@@ -25,7 +26,7 @@ export class WebAppShell implements AppShell {
   private stopHistory: (() => void) | undefined;
 
   constructor() {
-    window.__appDev = this.hooks;
+    exposeDevHooks('__appDev', this.hooks);
   }
 
   async version(): Promise<string> {

@@ -1,10 +1,11 @@
 // The services in a browser: its own APIs, with development stand-ins for WeChat and push that
 // talk to the local stand-in server.
 
-import { settings } from '../../config';
+import { settings, standInBuild } from '../../config';
 import { firstScreen } from '../../util/firstScreen';
 import type { PlatformSpecific } from '../native/nativeServices';
 import type { PreferenceStore } from '../preferences';
+import type { PushService } from '../push';
 import { BrowserLocation } from './BrowserLocation';
 import { BrowserNotifications } from './BrowserNotifications';
 import { DevPush } from './DevPush';
@@ -22,15 +23,22 @@ export function devPushEventsUrl(serverBaseUrl: string): string {
   return new URL('/__dev/push/events', serverBaseUrl).toString();
 }
 
+/** A browser has no push service of its own: outside development no message arrives. */
+const noPush: PushService = { onMessage: () => () => {} };
+
 export function webServices(overlay: AppOverlay, preferences: PreferenceStore): PlatformSpecific {
   return {
     http: new FetchHttpAdapter(),
     // The browser has no secure store: the token lives with the other preferences.
     secrets: preferences,
-    wechat: new DevWeChat(overlay, standInPaidNotice(settings.serverBaseUrl)),
-    push: new DevPush(devPushEventsUrl(settings.serverBaseUrl), undefined, () =>
-      firstScreen.drawn(),
+    // Against another server the stand-in's development routes are not there to call.
+    wechat: new DevWeChat(
+      overlay,
+      standInBuild ? standInPaidNotice(settings.serverBaseUrl) : undefined,
     ),
+    push: standInBuild
+      ? new DevPush(devPushEventsUrl(settings.serverBaseUrl), undefined, () => firstScreen.drawn())
+      : noPush,
     location: new BrowserLocation(),
     notifications: new BrowserNotifications(),
     app: new WebAppShell(),
