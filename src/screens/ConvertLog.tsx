@@ -5,7 +5,11 @@ import { useState } from 'react';
 import { Order } from '../models/Order';
 import { HttpUtil } from '../util/http/HttpUtil';
 import type { JsonObject } from '../util/json';
-import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
+import {
+  AutoLoadController,
+  LIST_AND_PAGE,
+  pageFromReply,
+} from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
 import { BackBar } from './component/BackBar';
 import './ConvertLog.css';
@@ -13,8 +17,8 @@ import './ConvertLog.css';
 export function createConvertLogList(): AutoLoadController<Order, JsonObject> {
   return new AutoLoadController<Order, JsonObject>({
     load: (page) => HttpUtil.myGoods(page),
-    convert: pageFromReply('data', Order.fromJson),
-    keyOf: (record) => record.orderNo,
+    // Every record is shown: two exchanges may share an order number.
+    convert: pageFromReply('data', Order.fromJson, LIST_AND_PAGE),
   });
 }
 

@@ -12,6 +12,7 @@ import { SpKeys } from '../util/SpUtil';
 import { appChatScreens } from './chatPages';
 import { Home } from './Home';
 import { barItems, checkTip, type TabPage } from './indexShell';
+import { ShownArea } from './component/auto/ShownArea';
 import { UnshownTab } from './component/UnshownTab';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
 import { lazyScreen } from './lazyScreen';
@@ -105,7 +106,11 @@ export function Index() {
             aria-hidden={index === currentIndex ? undefined : true}
             inert={index !== currentIndex}
           >
-            <UnshownTab shown={index === currentIndex}>{view}</UnshownTab>
+            {/* A tab not shown asks for no further page; the deferred start-up may still ask a
+                list for its first page itself. */}
+            <ShownArea shown={index === currentIndex}>
+              <UnshownTab shown={index === currentIndex}>{view}</UnshownTab>
+            </ShownArea>
           </div>
         ))}
       </div>

@@ -7,7 +7,11 @@ import { Fragment, useState } from 'react';
 import { ScoreLogInfo } from '../models/ScoreLogInfo';
 import { HttpUtil } from '../util/http/HttpUtil';
 import type { JsonObject } from '../util/json';
-import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
+import {
+  AutoLoadController,
+  LIST_AND_PAGE,
+  pageFromReply,
+} from './component/auto/AutoLoadController';
 import { BackBar } from './component/BackBar';
 import { NetFuture, useNetFutureList } from './component/NetFuture';
 import { getTabs, typeAt } from './scoreLog';
@@ -18,8 +22,8 @@ const loaderFor = (type: string) => (page: number) => HttpUtil.myScoreDetail(typ
 export function createScoreLogList(type: string): AutoLoadController<ScoreLogInfo, JsonObject> {
   return new AutoLoadController<ScoreLogInfo, JsonObject>({
     load: loaderFor(type),
-    convert: pageFromReply('data', ScoreLogInfo.fromJson),
-    keyOf: (entry) => entry.id,
+    // Every entry the server sends is shown, entries sharing an id or without one too.
+    convert: pageFromReply('data', ScoreLogInfo.fromJson, LIST_AND_PAGE),
   });
 }
 

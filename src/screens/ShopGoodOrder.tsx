@@ -10,7 +10,11 @@ import { HttpUtil } from '../util/http/HttpUtil';
 import { NetworkImage } from '../util/ImageViewUtil';
 import type { JsonObject } from '../util/json';
 import { LogUtil } from '../util/LogUtil';
-import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
+import {
+  AutoLoadController,
+  LIST_AND_PAGE,
+  pageFromReply,
+} from './component/auto/AutoLoadController';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
 import { BackBar } from './component/BackBar';
 import { untilAnswered } from './component/untilAnswered';
@@ -34,8 +38,8 @@ type Orders = AutoLoadController<OrderCard, JsonObject>;
 export function createOrderList(): Orders {
   return new AutoLoadController<OrderCard, JsonObject>({
     load: (currentPage) => HttpUtil.myShopGoodOrder({ currentPage }),
-    convert: pageFromReply('datas', orderCardFromJson),
-    keyOf: (card) => card.order.orderNo,
+    // Every order the server sends is shown, orders sharing a number too.
+    convert: pageFromReply('datas', orderCardFromJson, LIST_AND_PAGE),
   });
 }
 

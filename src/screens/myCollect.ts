@@ -3,7 +3,7 @@
 
 import { ShopBean } from '../models/ShopBean';
 import type { AutoLoadPage } from './component/auto/AutoLoadController';
-import { pageFromReply } from './component/auto/AutoLoadController';
+import { LIST_AND_PAGE, pageFromReply } from './component/auto/AutoLoadController';
 
 export type IconKind = 1 | 2;
 
@@ -38,9 +38,12 @@ export function given(shop: ShopBean, kind: IconKind): ShopBean {
   return next;
 }
 
-const readShops = pageFromReply('shops', ShopBean.fromJson);
+const readShops = pageFromReply('shops', ShopBean.fromJson, LIST_AND_PAGE);
 
-/** The request takes no page: its first reply is the whole list, and the grid ends with it. */
+/**
+ * The request takes no page: its first reply is the whole list, and the grid ends with it. A
+ * reply without its "shops" or its "page" fails, and the grid's footer offers to ask again.
+ */
 export function wholeShopList(reply: unknown): AutoLoadPage<ShopBean> {
   return { items: readShops(reply).items, page: undefined };
 }

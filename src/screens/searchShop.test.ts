@@ -40,22 +40,26 @@ describe("the search's list", () => {
     [
       "the mode's list",
       '商品',
-      { goods: [{ id: '1' }, 'x', { id: '2' }], page: { currentPage: 1 } },
+      { goods: [{ id: '1' }, 'x', { id: '2' }], page: { currentPage: 1, totalPage: 1 } },
       ['1', '2'],
     ],
-    ['no list but a page: nothing added', '商品', { page: { currentPage: 1 } }, []],
+    ['no list but a page: nothing added', '商品', { page: { currentPage: 1, totalPage: 1 } }, []],
     [
       "the other mode's list is not read",
       '店铺',
-      { goods: [{ id: '1' }], page: { currentPage: 1 } },
+      { goods: [{ id: '1' }], page: { currentPage: 1, totalPage: 1 } },
       [],
     ],
   ] as const)('reads a page: %s', (_, mode, reply, ids) => {
     expect(resultPage(mode)(reply as unknown as JsonObject).items.map((j) => j.id)).toEqual(ids);
   });
 
-  it('fails a page whose block cannot be read', () => {
-    expect(() => resultPage('商品')({ goods: [], page: 'x' })).toThrow();
+  it.each([
+    ['unreadable', { goods: [], page: 'x' }],
+    ['missing', { goods: [{ id: '1' }] }],
+    ['without totalPage', { goods: [{ id: '1' }], page: { currentPage: 1 } }],
+  ])('fails a page whose block is %s', (_, reply) => {
+    expect(() => resultPage('商品')(reply as JsonObject)).toThrow();
   });
 
   it.each([

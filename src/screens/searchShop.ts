@@ -5,8 +5,11 @@ import { Product } from '../models/Product';
 import { ShopInfo } from '../models/ShopInfo';
 import { isJsonObject, type JsonObject } from '../util/json';
 import { LogUtil } from '../util/LogUtil';
-import { AutoLoadController, type AutoLoadPage } from './component/auto/AutoLoadController';
-import { PageBean } from '../models/PageBean';
+import {
+  AutoLoadController,
+  pageFromReply,
+  type AutoLoadPage,
+} from './component/auto/AutoLoadController';
 
 export type SearchMode = '商品' | '店铺';
 
@@ -19,14 +22,23 @@ export interface SearchServices {
 
 const LIST_KEY: Record<SearchMode, string> = { 商品: 'goods', 店铺: 'shops' };
 
-/** A page of results: the mode's list as it came (only its objects), and its paging block. */
+function resultObject(json: unknown): JsonObject {
+  if (!isJsonObject(json)) throw new TypeError('a result is not an object');
+  return json;
+}
+
+const RESULT_PAGES: Record<SearchMode, (reply: unknown) => AutoLoadPage<JsonObject>> = {
+  商品: pageFromReply(LIST_KEY.商品, resultObject, { page: 'required' }),
+  店铺: pageFromReply(LIST_KEY.店铺, resultObject, { page: 'required' }),
+};
+
+/**
+ * A page of results: the mode's list as it came (only its objects; the cards convert them),
+ * and its paging block. A reply without the list adds nothing; one without a readable "page"
+ * fails, and its footer offers to ask again.
+ */
 export function resultPage(mode: SearchMode): (reply: JsonObject) => AutoLoadPage<JsonObject> {
-  return (reply) => {
-    const list = reply[LIST_KEY[mode]];
-    const items = Array.isArray(list) ? list.filter(isJsonObject) : [];
-    const block = reply.page;
-    return { items, page: block == null ? undefined : PageBean.fromJson(block) };
-  };
+  return RESULT_PAGES[mode];
 }
 
 export class SearchState {

@@ -6,7 +6,11 @@ import { ShopInfo } from '../models/ShopInfo';
 import type { JsonObject } from '../util/json';
 import { isJsonObject } from '../util/json';
 import { LogUtil } from '../util/LogUtil';
-import { AutoLoadController, pageFromReply } from './component/auto/AutoLoadController';
+import {
+  AutoLoadController,
+  LIST_AND_PAGE,
+  pageFromReply,
+} from './component/auto/AutoLoadController';
 
 export interface TypeClass {
   readonly index: number;
@@ -43,7 +47,7 @@ export function goodsList(
 ): AutoLoadController<Product, JsonObject> {
   return new AutoLoadController<Product, JsonObject>({
     load,
-    convert: pageFromReply('goods', Product.fromJson),
+    convert: pageFromReply('goods', Product.fromJson, LIST_AND_PAGE),
     keyOf: productKey,
   });
 }
@@ -53,7 +57,7 @@ export function shopList(
 ): AutoLoadController<ShopInfo, JsonObject> {
   return new AutoLoadController<ShopInfo, JsonObject>({
     load,
-    convert: pageFromReply('shops', ShopInfo.fromJson),
+    convert: pageFromReply('shops', ShopInfo.fromJson, LIST_AND_PAGE),
     keyOf: (shop) => shop.id,
   });
 }

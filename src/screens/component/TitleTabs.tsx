@@ -1,9 +1,11 @@
 // A dark title bar whose centre holds the tabs, over the tab pages. Every page stays mounted
-// (its list keeps its place and its items); only the chosen one shows.
+// (its list keeps its place and its items); only the chosen one shows, and a page's lists ask
+// for their first page when it is first shown.
 
 import { useState, type ReactNode } from 'react';
 import { useScreenContext } from '../../platform/navigation/PageHost';
 import { NavigatorUtil } from '../../util/NavigatorUtil';
+import { ShownArea } from './auto/ShownArea';
 import './TitleTabs.css';
 
 export interface TitleTab {
@@ -55,7 +57,7 @@ export function TitleTabs({ tabs, initial = 0 }: { tabs: TitleTab[]; initial?: n
                 : 'klv-title-tabs-page klv-title-tabs-page--hidden'
             }
           >
-            {tab.page}
+            <ShownArea shown={index === current}>{tab.page}</ShownArea>
           </div>
         ))}
       </div>

@@ -3,7 +3,7 @@ import { PageBean } from '../../../models/PageBean';
 import { deferred } from '../../../test/deferred';
 import { installTestPlatform } from '../../../test/testPlatform';
 import { HttpError } from '../../../util/http/HttpError';
-import { AutoLoadController, pageFromReply } from './AutoLoadController';
+import { AutoLoadController, LIST_AND_PAGE, pageFromReply } from './AutoLoadController';
 
 interface Row {
   id: string;
@@ -60,19 +60,55 @@ describe('AutoLoadController', () => {
     expect(inFlightSeen).toBe(3);
   });
 
-  it('skips rows already shown when a page overlaps the previous one', async () => {
-    const pages = [
-      { datas: [{ id: 'a' }, { id: 'b' }], page: { currentPage: 1, totalPage: 2 } },
-      { datas: [{ id: 'b' }, { id: 'c' }, { id: 'c' }], page: { currentPage: 2, totalPage: 2 } },
-    ];
+  // Two pages of rows by id (`null` and `undefined` for rows without one); what the list shows.
+  const merging: [string, boolean, unknown[][], (string | null | undefined)[]][] = [
+    [
+      'points log: repeated and empty ids, every row shows',
+      false,
+      [['9', '9', '', '']],
+      ['9', '9', '', ''],
+    ],
+    [
+      'orders: two pages sharing a number, both show',
+      false,
+      [['A1'], ['A1', 'A2']],
+      ['A1', 'A1', 'A2'],
+    ],
+    [
+      'feed: the next page shifted by one new post repeats the last one shown',
+      true,
+      [
+        ['p5', 'p4', 'p3'],
+        ['p3', 'p2', 'p1'],
+      ],
+      ['p5', 'p4', 'p3', 'p2', 'p1'],
+    ],
+    ['feed: rows repeated inside one page both show', true, [['a'], ['b', 'b']], ['a', 'b', 'b']],
+    [
+      'feed: rows without an id are never merged',
+      true,
+      [
+        ['', null, undefined, 'a'],
+        ['', null, undefined, 'a'],
+      ],
+      ['', null, undefined, 'a', '', null, undefined],
+    ],
+  ];
+
+  it.each(merging)('%s', async (_name, byId, pages, shown) => {
     const controller = new AutoLoadController({
-      load: async (page: number) => pages[page - 1],
-      convert: pageFromReply('datas', rowFromJson),
-      keyOf: (row: Row) => row.id,
+      load: async (page: number) => ({
+        datas: pages[page - 1].map((id) => (id === undefined ? {} : { id })),
+        page: { currentPage: page, totalPage: pages.length },
+      }),
+      convert: pageFromReply('datas', (json) => json as { id?: string | null }),
+      keyOf: byId ? (row: { id?: string | null }) => row.id : undefined,
     });
-    await controller.loadMore();
-    await controller.loadMore();
-    expect(controller.items.map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    for (const _ of pages) await controller.loadMore();
+    expect(controller.items.map((row) => row.id)).toEqual(shown);
+    // Every row drawn gets a key of its own, shared ids or not.
+    const keys = controller.items.map((row, i) => controller.itemKey(row, i));
+    expect(new Set(keys).size).toBe(keys.length);
   });
 
   it('drops a reply that arrives for the query before a restart', async () => {
@@ -170,6 +206,47 @@ describe('AutoLoadController', () => {
     await controller.loadMore();
     expect(controller.items).toEqual([]);
     expect(controller.status).toBe('loadMoreFair');
+  });
+
+  // Lists that page by the block and their list key fail a reply that lacks either; the page
+  // is logged, shows none of its rows and is asked for again.
+  it.each([
+    ['no "page"', { datas: [{ id: 'a' }] }],
+    ['a null "page"', { datas: [{ id: 'a' }], page: null }],
+    ['a "page" without totalPage', { datas: [{ id: 'a' }], page: { currentPage: 1 } }],
+    ['an unreadable "page"', { datas: [{ id: 'a' }], page: { currentPage: 1, totalPage: '2' } }],
+    ['no list', { page: { currentPage: 1, totalPage: 2 } }],
+    ['a list that is no list', { datas: { id: 'a' }, page: { currentPage: 1, totalPage: 2 } }],
+  ])('with both required, a reply with %s fails and is asked again', async (_name, bad) => {
+    const services = installTestPlatform();
+    const replies: unknown[] = [bad, serverPage(1)];
+    const controller = new AutoLoadController({
+      load: async () => replies.shift(),
+      convert: pageFromReply('datas', rowFromJson, LIST_AND_PAGE),
+    });
+    await controller.loadMore();
+    expect(controller.status).toBe('loadMoreFair');
+    expect(controller.items).toEqual([]);
+    expect(services.lines.filter((line) => line.includes('  e  '))).toHaveLength(1);
+
+    await controller.retry();
+    expect(controller.status).toBe('loadMoreComplete');
+    expect(controller.items).toHaveLength(20);
+  });
+
+  it('asks a list not drawn yet for its first page once, and never for a later one', async () => {
+    const asked: number[] = [];
+    const controller = new AutoLoadController({
+      load: async (page: number) => {
+        asked.push(page);
+        return serverPage(page);
+      },
+      convert: pageFromReply('datas', rowFromJson),
+    });
+    await Promise.all([controller.loadFirstPage(), controller.loadFirstPage()]);
+    await controller.loadFirstPage();
+    expect(asked).toEqual([1]);
+    expect(controller.items).toHaveLength(20);
   });
 
   it.each([

@@ -25,8 +25,25 @@ export interface AutoLoadOptions<T, R = unknown> {
   load: (page: number, last: PageBean | undefined) => Promise<R>;
   /** Turns a whole reply into a page; a throw makes the page a failed one. */
   convert: (reply: R) => AutoLoadPage<T>;
-  /** An item's identity; items whose key is already shown are skipped. */
+  /**
+   * A record's identity, for lists whose pages shift under the reader (new records push the
+   * server's pages down, so a later page starts with records already shown): a row of a later
+   * page whose identity is already shown is that record come again and is left out. Rows
+   * without one (absent, null or "") are never merged. Lists that show every row the server
+   * sends give none.
+   */
   keyOf?: (item: T) => string | number | undefined | null;
+}
+
+/** What a paged reply must hold for its page to count; the rest fails the page. */
+export interface PageReading {
+  /** The list under its key; absent or null reads as an empty page when not required. */
+  list?: 'required' | 'optional';
+  /**
+   * The "page" block with both numbers the list pages by. Not required, a reply without one
+   * ends the list.
+   */
+  page?: 'required' | 'optional';
 }
 
 export interface AutoLoadSnapshot<T> {
@@ -61,16 +78,23 @@ export interface AutoLoadSource<T> {
  * Reads a paged reply the usual way: the list under `listKey`, each element through `fromJson`,
  * and the block under "page". The whole page is converted before any of it shows; an element
  * that does not convert is skipped and logged, so one bad row never hides its neighbours or
- * stalls the list. A reply whose list or block is unreadable fails the page.
+ * stalls the list. A reply whose list or block is unreadable, or lacks one that `reading`
+ * requires, fails the page.
  */
+/** A reply without its list or a readable "page" fails its page, which is then asked again. */
+export const LIST_AND_PAGE: PageReading = { list: 'required', page: 'required' };
+
 export function pageFromReply<T>(
   listKey: string,
   fromJson: (json: unknown) => T,
+  reading: PageReading = {},
 ): (reply: unknown) => AutoLoadPage<T> {
   return (reply) => {
     if (!isJsonObject(reply)) throw new TypeError('the reply is not an object');
     const list = reply[listKey];
-    if (list !== undefined && list !== null && !Array.isArray(list)) {
+    if (list === undefined || list === null) {
+      if (reading.list === 'required') throw new TypeError(`the reply has no "${listKey}"`);
+    } else if (!Array.isArray(list)) {
       throw new TypeError(`"${listKey}" is not a list`);
     }
     const items: T[] = [];
@@ -83,8 +107,36 @@ export function pageFromReply<T>(
     });
     const block = reply.page;
     const page = block === undefined || block === null ? undefined : PageBean.fromJson(block);
+    if (reading.page === 'required' && !page?.isComplete()) {
+      throw new TypeError('the reply has no readable "page"');
+    }
     return { items, page };
   };
+}
+
+type Identity = string | number;
+
+/** An identity that can merge rows: absent, null and "" are none. */
+function identityOf<T>(keyOf: AutoLoadOptions<T>['keyOf'], item: T): Identity | undefined {
+  const key = keyOf?.(item);
+  return key === undefined || key === null || key === '' ? undefined : key;
+}
+
+/**
+ * The rows of an arriving page that the list shows: all of them, in order, but those whose
+ * identity is among the `shown` ones of earlier pages. Two rows of one page are never merged:
+ * pages shift between requests, not within one reply.
+ */
+export function freshRows<T>(
+  shown: ReadonlySet<Identity>,
+  page: readonly T[],
+  keyOf: AutoLoadOptions<T>['keyOf'],
+): T[] {
+  if (!keyOf) return [...page];
+  return page.filter((item) => {
+    const key = identityOf(keyOf, item);
+    return key === undefined || !shown.has(key);
+  });
 }
 
 export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
@@ -100,8 +152,12 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
     loadEndView: undefined,
   };
   private readonly listeners = new Set<Listener>();
-  private keys = new Set<string | number>();
+  /** The identities of the rows shown, for merging a record that comes again. */
+  private keys = new Set<Identity>();
   private pending: Promise<void> | undefined;
+  /** React keys by row object: rows may share an identity, and a drawn row keeps its node. */
+  private readonly reactKeys = new WeakMap<object, string>();
+  private nextReactKey = 0;
 
   constructor(options: AutoLoadOptions<T, R>) {
     this.options = options;
@@ -153,6 +209,15 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
     return request;
   }
 
+  /**
+   * Asks a list that is not drawn yet (a hidden tab whose first page is wanted early) for its
+   * first page; does nothing once a page came or while one is on its way.
+   */
+  loadFirstPage(): Promise<void> {
+    if (this.pending) return this.pending;
+    return this.snapshot.status === 'init' ? this.loadMore() : Promise.resolve();
+  }
+
   /** Asks again for the page that failed: the tap on "加载失败". */
   retry(): Promise<void> {
     if (this.snapshot.status !== 'loadMoreFair') return this.pending ?? Promise.resolve();
@@ -181,10 +246,7 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
   updateItems(edit: (items: readonly T[]) => readonly T[]): void {
     const items = edit(this.snapshot.items);
     this.keys = new Set();
-    for (const item of items) {
-      const key = this.keyOf(item);
-      if (key !== undefined) this.keys.add(key);
-    }
+    for (const item of items) this.remember(item);
     this.update({ items });
   }
 
@@ -193,28 +255,27 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
     return this.options.convert(reply);
   }
 
-  /** The React key of a shown item: its identity when the list has one, else its position. */
+  /** The React key of a shown row: one per row object, so rows sharing an id never collide. */
   itemKey(item: T, index: number): string | number {
-    return this.keyOf(item) ?? `#${index}`;
+    if (typeof item !== 'object' || item === null) return `#${index}`;
+    let key = this.reactKeys.get(item);
+    if (key === undefined) {
+      key = `r${this.nextReactKey++}`;
+      this.reactKeys.set(item, key);
+    }
+    return key;
   }
 
-  private keyOf(item: T): string | number | undefined {
-    const key = this.options.keyOf?.(item);
-    return key === null ? undefined : key;
+  private remember(item: T): void {
+    const key = identityOf(this.options.keyOf, item);
+    if (key !== undefined) this.keys.add(key);
   }
 
   private accept(generation: number, converted: AutoLoadPage<T>): void {
     if (generation !== this.snapshot.generation) return;
     this.pending = undefined;
-    const fresh: T[] = [];
-    for (const item of converted.items) {
-      const key = this.keyOf(item);
-      if (key !== undefined) {
-        if (this.keys.has(key)) continue;
-        this.keys.add(key);
-      }
-      fresh.push(item);
-    }
+    const fresh = freshRows(this.keys, converted.items, this.options.keyOf);
+    for (const item of fresh) this.remember(item);
     const last = this.snapshot.page;
     const page = converted.page;
     const advanced =

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AutoLoadSnapshot, AutoLoadSource } from './AutoLoadController';
 import { Spinner } from '../Spinner';
+import { useShown } from './ShownArea';
 import './autoLoad.css';
 
 export function useAutoLoad<T>(controller: AutoLoadSource<T>): AutoLoadSnapshot<T> {
@@ -26,8 +27,9 @@ function scrollingBox(node: HTMLElement): Element | null {
 }
 
 /**
- * Whether the element is on (or near) the screen. Where the platform cannot tell, it counts as
- * visible, so that a list never stalls.
+ * Whether the element is on (or near) the screen. Inside an area that is not shown (a tab page
+ * not chosen) it never is. Where the platform cannot tell, it counts as visible, so that a list
+ * never stalls.
  *
  * A reading holds only for the `layoutKey` it was taken under: when the key changes (a page of
  * rows landed above the element and may have pushed it off the screen), the element counts as
@@ -37,6 +39,7 @@ function scrollingBox(node: HTMLElement): Element | null {
 export function useNearScreen(layoutKey?: unknown): [(node: HTMLElement | null) => void, boolean] {
   const [node, setNode] = useState<HTMLElement | null>(null);
   const [reading, setReading] = useState<{ key: unknown; visible: boolean } | undefined>();
+  const shown = useShown();
   const observable = typeof IntersectionObserver !== 'undefined';
   useEffect(() => {
     if (!node || !observable) return;
@@ -51,7 +54,8 @@ export function useNearScreen(layoutKey?: unknown): [(node: HTMLElement | null) 
     return () => observer.disconnect();
   }, [node, observable, layoutKey]);
   const visible =
-    !observable || (reading !== undefined && reading.key === layoutKey && reading.visible);
+    shown &&
+    (!observable || (reading !== undefined && reading.key === layoutKey && reading.visible));
   return [setNode, visible];
 }
 
