@@ -211,6 +211,75 @@ describe('limits', () => {
     expect(server.state.storedBytes(SEED.demoUserId)).toBe(0);
   });
 
+  it('refuses an upload past the quota of all users together', async () => {
+    server.state.totalUploadQuotaBytes = png.length * 3;
+    expect((await uploadTyped('image/png')).flag).toBe(0);
+    token = await signInBySms(server, SEED.neighbourMobile);
+    expect((await uploadTyped('image/png')).flag).toBe(0);
+    token = await signInBySms(server, SEED.twoVillagesMobile);
+    expect((await uploadTyped('image/png')).flag).toBe(0);
+    expect(await uploadTyped('image/png')).toMatchObject({
+      flag: 1,
+      tipMsg: '上传空间已用完，请删除一些文件后再试',
+    });
+    expect(server.state.storedBytes()).toBe(png.length * 3);
+  });
+
+  it('refuses new accounts past the registration limit, by phone and by WeChat', async () => {
+    server.state.registrationLimit = 1;
+    const register = async (mobile: string) => {
+      await api(server, 'api/openOne/inviteCode.go', [
+        ['mobile', mobile],
+        ['verifyFlag', 'register'],
+      ]);
+      return api(server, 'api/openTwo/register.go', [
+        ['mobile', mobile],
+        ['verificationCode', server.smsCode],
+        ['inviteCode', ''],
+      ]);
+    };
+    expect((await register('13900000101')).flag).toBe(0);
+    const users = server.state.users.size;
+    expect(await register('13900000102')).toMatchObject({
+      flag: 1,
+      tipMsg: '注册人数已达上限，请稍后再试',
+    });
+    const grant = await api(server, 'api/openTwo/access_token.go', [['code', 'limit-code']]);
+    const openid = (JSON.parse(grant.tipMsg as string) as { openid: string }).openid;
+    expect(
+      await api(server, 'api/openTwo/wxOauthInfo.go', [
+        ['openid', openid],
+        ['nickname', '新人'],
+      ]),
+    ).toMatchObject({ flag: 1, tipMsg: '注册人数已达上限，请稍后再试' });
+    expect(server.state.users.size).toBe(users);
+    // Users who have an account still sign in.
+    expect(typeof (await signInBySms(server, SEED.demoMobile))).toBe('string');
+  });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+    ['[::1]', 200],
+    ['192.168.1.20', 403],
+    ['rebound.example', 403],
+    ['127.0.0.1.nip.io', 403],
+  ])('takes test hooks addressed to the host %s with %i', async (host, status) => {
+    const port = new URL(server.origin).port;
+    const answered = await new Promise<number>((resolve, reject) => {
+      const req = request(`${server.origin}/__dev/sms`, {
+        headers: { Host: `${host}:${port}` },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answered).toBe(status);
+  });
+
   it.each([
     [undefined, 200],
     ['http://127.0.0.1:5173', 200],
@@ -413,6 +482,37 @@ describe('the built app', () => {
     }
   });
 
+  it("sends the page's own policy as a header that forbids framing, and no type sniffing", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'klv-app-'));
+    const policy = "default-src 'self'; img-src 'self' https:";
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${policy}" /><div id="root"></div>`,
+    );
+    writeFileSync(join(dir, 'app.js'), 'console.log(1)');
+    const app = await startDevServer({ port: 0, quiet: true, appDir: dir });
+    try {
+      const headersOf = async (p: string) => {
+        const res = await fetch(`${app.origin}${p}`);
+        await res.arrayBuffer();
+        return [
+          res.headers.get('content-security-policy'),
+          res.headers.get('x-content-type-options'),
+        ];
+      };
+      const page = [`${policy}; frame-ancestors 'none'`, 'nosniff'];
+      expect(await headersOf('/')).toEqual(page);
+      expect(await headersOf('/village/20001')).toEqual(page);
+      expect(await headersOf('/app.js')).toEqual([null, 'nosniff']);
+      // A page built without a policy still may not be framed.
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+      expect(await headersOf('/')).toEqual(["frame-ancestors 'none'", 'nosniff']);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+
   it('serves text in the precompressed form the client takes, hashed assets for good and the page fresh', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'klv-app-'));
     const script = 'export const greeting = "你好，邻居";\n'.repeat(50);
@@ -492,6 +592,16 @@ describe('served pages', () => {
     ).text();
     expect(page).toContain('window.addReply');
     expect(page).toContain("notifyApp('like_success'");
+    // Pages whose address carries the token stay out of the browser's cache; the others may not.
+    for (const [p, cache] of [
+      [`articleDetials.html?articleId=${article.id}&token=${token}&a`, 'no-store'],
+      [`goodsAdmin.html?token=${token}`, 'no-store'],
+      [`articleShare.html?id=${article.id}`, null],
+    ]) {
+      const res = await fetch(`${server.origin}/klvH5/web/${p}`);
+      await res.arrayBuffer();
+      expect([p, res.headers.get('cache-control')]).toEqual([p, cache]);
+    }
     for (const p of [
       `villageShare.html?idFromSearch=${SEED.firstVillageId}&name=x&cityName=y`,
       `villageGroupShare.html?groupId=${SEED.firstGroupId}`,

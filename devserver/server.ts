@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { ChatHub } from './core/chat';
 import { Control, type ControlAction } from './core/control';
+import { appFileHeaders, devRequestAllowed, loopbackHost } from './core/guards';
 import { mediaPhoto, mediaSvg } from './core/media';
 import { boundaryOf, parseMultipart, type FormPart } from './core/multipart';
 import { PushHub, type PushMessage } from './core/push';
@@ -135,24 +136,6 @@ async function bodyOrRefusal(
     sendText(res, 413, 'Payload Too Large');
     res.on('finish', () => req.destroy());
     return undefined;
-  }
-}
-
-/**
- * The test hooks change what every user of this stand-in sees: a page of another site open in
- * the developer's browser must not reach them. Requests without an Origin (tools, tests) and
- * from the developer's own servers on the loopback host pass.
- */
-export function devRequestAllowed(originHeader: string | undefined): boolean {
-  if (originHeader === undefined) return true;
-  try {
-    const { protocol, hostname } = new URL(originHeader);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      ['127.0.0.1', 'localhost', '[::1]'].includes(hostname)
-    );
-  } catch {
-    return false;
   }
 }
 
@@ -351,7 +334,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function handleDev(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
-    if (!devRequestAllowed(req.headers.origin)) {
+    if (!loopbackHost(req.headers.host) || !devRequestAllowed(req.headers.origin)) {
       sendJson(res, { ok: false, error: 'the test hooks answer this machine only' }, 403);
       return;
     }
@@ -532,14 +515,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       });
       if (html === undefined) sendText(res, 404, 'Not Found');
       else
-        sendText(res, 200, html, 'text/html; charset=utf-8', { 'Referrer-Policy': 'no-referrer' });
+        sendText(res, 200, html, 'text/html; charset=utf-8', {
+          'Referrer-Policy': 'no-referrer',
+          // The rich article page and the order administration carry the token in their
+          // address: such a page must never land in the browser's cache.
+          ...(query.has('token') ? { 'Cache-Control': 'no-store' } : {}),
+        });
       return;
     }
     if (options.appDir) {
       const file =
         (await fileUnder(options.appDir, path)) ?? (await fileUnder(options.appDir, '/index.html'));
       if (file) {
-        await sendFile(req, res, file);
+        await sendFile(req, res, file, await appFileHeaders(file.path));
         return;
       }
     }

@@ -21,6 +21,8 @@ export function createUser(
   state: DevState,
   fields: { mobile: string; nickName?: string; imagePath?: string },
 ): User {
+  if (state.registrations >= state.registrationLimit) refuse('注册人数已达上限，请稍后再试');
+  state.registrations += 1;
   const id = state.nextId();
   const nickName =
     fields.nickName ||
@@ -214,7 +216,10 @@ export function registerAccountRoutes(routes: RouteRegistry): void {
     if (part.contentType !== undefined && !/^[\x21-\x7e][\x20-\x7e]*$/.test(part.contentType)) {
       refuse('文件类型不正确');
     }
-    if (call.state.storedBytes(call.userId) + part.data.length > call.state.uploadQuotaBytes) {
+    if (
+      call.state.storedBytes(call.userId) + part.data.length > call.state.uploadQuotaBytes ||
+      call.state.storedBytes() + part.data.length > call.state.totalUploadQuotaBytes
+    ) {
       refuse('上传空间已用完，请删除一些文件后再试');
     }
     const declared =

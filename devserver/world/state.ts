@@ -373,13 +373,24 @@ export class DevState {
 
   /** What one user may keep in uploads (a test lowers it). */
   uploadQuotaBytes = 256 * 1024 * 1024;
+  /**
+   * What all users together may keep: the uploads live in this process's memory, and new
+   * accounts are cheap, so a quota per user alone bounds nothing (a test lowers it).
+   */
+  totalUploadQuotaBytes = 1024 * 1024 * 1024;
 
-  /** The bytes of the uploads a user has stored. */
-  storedBytes(userId: string): number {
+  /** The bytes of the uploads a user (or, without one, everybody) has stored. */
+  storedBytes(userId?: string): number {
     let total = 0;
-    for (const file of this.files.values()) if (file.userId === userId) total += file.data.length;
+    for (const file of this.files.values()) {
+      if (userId === undefined || file.userId === userId) total += file.data.length;
+    }
     return total;
   }
+
+  /** Accounts made by registrations and first WeChat sign-ins since the seed (a test lowers it). */
+  registrationLimit = 10_000;
+  registrations = 0;
 
   fileUrl(file: StoredFile): string {
     return `${this.origin}/files/${file.id}/${encodeURIComponent(file.name)}`;
