@@ -113,7 +113,8 @@ describe('follows and fans', () => {
     await followed.waitFor({ state: 'detached' });
     await topPage(page).getByText('没有更多了').first().waitFor();
     await world.screenshot('my-follow-follows');
-    expect(queries(server, FOLLOWS).map((q) => q.get('type'))).toEqual(['关注', '粉丝']);
+    // Each tab asks when it is first shown: the fans it opened on, then the follows.
+    expect(queries(server, FOLLOWS).map((q) => q.get('type'))).toEqual(['粉丝', '关注']);
   });
 
   it('asks once per tab and shows each user once when the reply says more pages remain', async () => {
@@ -134,7 +135,8 @@ describe('follows and fans', () => {
     await followsPage.getByText('没有更多了').waitFor();
     await settle(page);
     expect(await followsPage.getByTestId('follow-row').count()).toBe(2);
-    expect(queries(server, FOLLOWS).map((q) => q.get('type'))).toEqual(['关注', '粉丝']);
+    // The fans' tab was never shown, so it asked for nothing.
+    expect(queries(server, FOLLOWS).map((q) => q.get('type'))).toEqual(['关注']);
   });
 });
 
