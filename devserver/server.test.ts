@@ -419,6 +419,24 @@ describe('chat socket and push stream', () => {
     await expect(open('not-a-token')).rejects.toThrow(/401/);
   });
 
+  it("sends a counter frame to the user's chat connections, and refuses one without an id", async () => {
+    const ws = await open(token);
+    const frame = new Promise<unknown>((resolve) =>
+      ws.once('message', (d) => resolve(JSON.parse(d.toString()))),
+    );
+    const tips = (body: Record<string, unknown>) =>
+      fetch(`${server.origin}/__dev/chat/tips`, { method: 'POST', body: JSON.stringify(body) });
+    const sent = await tips({ userId: SEED.demoUserId, kind: 'group', id: '40004', count: 2 });
+    expect(await sent.json()).toEqual({ ok: true, connections: 1 });
+    expect(await frame).toMatchObject({
+      type: 'newTipData',
+      msgs: [{ id: '40004', type: 'group', msg: '2', from: '' }],
+    });
+    expect((await tips({ userId: SEED.demoUserId, count: 2 })).status).toBe(400);
+    expect((await tips({ userId: SEED.demoUserId, id: '1', count: 1.5 })).status).toBe(400);
+    ws.close();
+  });
+
   it('delivers a pushed message to the event stream', async () => {
     const received = await new Promise<string>((resolve, reject) => {
       const req = request(`${server.origin}/__dev/push/events`, (res) => {

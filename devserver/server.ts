@@ -36,7 +36,7 @@ import { reviewCertification, reviewShop } from './routes/shops';
 import { wxUserInfo } from './routes/wechat';
 import { seedCore } from './seed/community';
 import { shopWorldOf } from './shop/world';
-import { devPage } from './web/devPage';
+import { devPage, tipItem } from './web/devPage';
 import { renderWebPage } from './web/pages';
 import { DevState } from './world/state';
 
@@ -432,6 +432,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           str('reason') ?? '',
         );
         sendJson(res, { ok: done }, done ? 200 : 404);
+        return;
+      }
+      case 'POST chat/tips': {
+        // The chat server's new-content counters for one user, as one "newTipData" frame.
+        const userId = str('userId') ?? '';
+        const kind = str('kind') ?? 'group';
+        const id = str('id') ?? '';
+        const count = num('count') ?? 1;
+        if (userId === '' || id === '' || !Number.isInteger(count) || count < 0) {
+          sendJson(res, { ok: false, error: 'userId, id and a whole count are required' }, 400);
+          return;
+        }
+        const frame = { type: 'newTipData', msgs: [tipItem(kind, id, count, Date.now())] };
+        sendJson(res, { ok: true, connections: chat.push(userId, frame) });
         return;
       }
       case 'POST payments/paid': {

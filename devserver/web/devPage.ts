@@ -1,6 +1,43 @@
-// The development page at "/__dev/": the SMS code, push delivery, the test hooks and a reset.
+// The development page at "/__dev/": the SMS code, push delivery, the chat's new-content
+// counters, the operator's reviews of shops and certifications, the test hooks and a reset.
 
+import { SEED } from '../seed/community';
 import type { DevServerHandle } from '../server';
+import { shopWorldOf } from '../shop/world';
+
+/** One counter of a "newTipData" frame: the counted id, its kind and the count as text. */
+export function tipItem(kind: string, id: string, count: number, dt: number) {
+  return {
+    id,
+    from: '',
+    fromName: '',
+    fromIcon: '',
+    to: '',
+    toName: '',
+    toIcon: '',
+    type: kind,
+    msg: String(count),
+    dt,
+  };
+}
+
+/** What waits for the operator: shops under review and certifications not yet decided. */
+function reviewRows(server: DevServerHandle): string {
+  const world = shopWorldOf(server.state);
+  const row = (what: 'shop' | 'cert', label: string, userId: string, name: string) =>
+    `<tr><td>${label}</td><td>${escapeHtml(userId)}</td><td>${escapeHtml(name)}</td>` +
+    `<td><button data-review="${what}" data-user="${escapeHtml(userId)}" data-approve="1">通过</button> ` +
+    `<button class="refuse" data-review="${what}" data-user="${escapeHtml(userId)}" data-approve="0">拒绝</button></td></tr>`;
+  const rows = [
+    ...[...world.shops.values()]
+      .filter((shop) => shop.status === 0)
+      .map((shop) => row('shop', '店铺', shop.ownerId, shop.name)),
+    ...[...world.certifications.values()]
+      .filter((cert) => cert.status === 0)
+      .map((cert) => row('cert', '实名认证', cert.userId, cert.name)),
+  ];
+  return rows.join('') || '<tr><td colspan="4">没有待审核的店铺或认证</td></tr>';
+}
 
 function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -24,6 +61,7 @@ h1{font-size:20px}h2{font-size:16px;margin:4px 0 10px}
 .code{font-size:32px;letter-spacing:6px;font-weight:bold;color:#2995F1}
 label{display:block;margin:6px 0}input,select,textarea{font:inherit;padding:4px 6px}
 button{font:inherit;padding:6px 14px;border:0;border-radius:4px;background:#2995F1;color:#fff;cursor:pointer}
+button.refuse{background:#e5484d}
 table{border-collapse:collapse}td,th{border-bottom:1px solid #eee;padding:4px 10px;text-align:left}
 #out{white-space:pre-wrap;color:#555}
 </style></head><body>
@@ -35,6 +73,17 @@ table{border-collapse:collapse}td,th{border-bottom:1px solid #eee;padding:4px 10
 <label>type <select id="ptype"><option>msg</option><option>article</option><option>group</option><option>shop</option></select></label>
 <label>content <input id="pcontent" size="40" placeholder="公告文字，或文章、小组、店铺的 id"></label>
 <button id="psend">发送推送</button></section>
+<section><h2>聊天计数（newTipData）</h2>
+<p>发给这位用户的聊天连接；小组计数点亮“兴趣小组”的角标和小组图片上的数字。</p>
+<label>userId <input id="tuser" size="10" value="${escapeHtml(SEED.demoUserId)}"></label>
+<label>kind <select id="tkind"><option>group</option><option>village</option><option>article</option><option>articleReply</option><option>shop</option></select></label>
+<label>id <input id="tid" size="10" value="${escapeHtml(SEED.firstGroupId)}" placeholder="小组、小区、文章或店铺的 id"></label>
+<label>count <input id="tcount" size="4" value="3"></label>
+<button id="tsend">发送计数</button></section>
+<section><h2>店铺审核与实名认证</h2>
+<table><thead><tr><th>待审核</th><th>userId</th><th>名称</th><th></th></tr></thead><tbody>${reviewRows(server)}</tbody></table>
+<label>拒绝理由 <input id="rreason" size="30" value="资料不完整，请补充后重新提交"></label>
+<p>审核后刷新本页查看剩余的待审核项。</p></section>
 <section><h2>接口控制</h2>
 <label>path <input id="cpath" size="40" placeholder="api/open09/villageHome.go 或 *"></label>
 <label>kind <select id="ckind"><option>delay</option><option>stall</option><option>status</option><option>nonJson</option><option>drop</option></select></label>
@@ -48,6 +97,10 @@ const out = document.getElementById('out');
 async function post(path, body) {
   const r = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body || {}) });
   out.textContent = path + ' → ' + (await r.text());
+}
+document.getElementById('tsend').onclick = () => post('/__dev/chat/tips', { userId: document.getElementById('tuser').value, kind: document.getElementById('tkind').value, id: document.getElementById('tid').value, count: Number(document.getElementById('tcount').value) });
+for (const b of document.querySelectorAll('button[data-review]')) {
+  b.onclick = () => post('/__dev/' + b.dataset.review + '/review', { userId: b.dataset.user, approve: b.dataset.approve === '1', reason: document.getElementById('rreason').value });
 }
 document.getElementById('psend').onclick = () => post('/__dev/push', { type: document.getElementById('ptype').value, content: document.getElementById('pcontent').value });
 document.getElementById('cset').onclick = () => {
