@@ -26,6 +26,9 @@ export const chatPages = {
   },
 };
 
+/** The banner on screen: the next message's banner takes its place, so a burst shows its newest. */
+let shownBanner: OverlayHandle | undefined;
+
 /** What the chat client shows and opens in the app. */
 export const appChatScreens: ChatScreens = {
   banner(m: Msgs) {
@@ -35,10 +38,11 @@ export const appChatScreens: ChatScreens = {
       holder.handle?.close();
       void chatPages.chat(undefined, partner);
     };
-    holder.handle = platform().dialogs.showView(<ChatBanner message={m} onOpen={open} />, {
-      durationMs: BANNER_MS,
-      placement: 'top',
-    });
+    shownBanner?.close();
+    holder.handle = shownBanner = platform().dialogs.showView(
+      <ChatBanner message={m} onOpen={open} />,
+      { durationMs: BANNER_MS, placement: 'top' },
+    );
   },
   openChatLists() {
     void chatPages.chatLists();
