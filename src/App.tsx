@@ -17,11 +17,13 @@ import { OverlayHost } from './platform/web/overlay/OverlayHost';
 import { handlePush } from './screens/handlePush';
 import { Index } from './screens/Index';
 import { openBrowseArticle } from './screens/component/openRichArticle';
+import { chatPages } from './screens/chatPages';
 import { exposePagesForTests } from './screens/devPages';
 import { pointsPages } from './screens/pointsPages';
 import { pushPages } from './screens/pushPages';
 import { RootPage, SelectLogin } from './screens/RootPage';
 import { listenToWeChat } from './screens/wxListener';
+import { exposeStoreForTests } from './sql/devStore';
 import { SqlManager } from './sql/SqlManager';
 import { stopChatAtSignOut } from './common/chatSignOut';
 import { HttpManager } from './util/http/HttpManager';
@@ -86,7 +88,10 @@ export async function main(container: HTMLElement): Promise<void> {
   // 3. The one navigator handle, for code outside the screens.
   const stack = createPageStack(overlay);
   NavigatorUtil.globalKey = stack;
-  if (standInBuild) exposePagesForTests({ ...pointsPages, browseArticle: openBrowseArticle });
+  if (standInBuild) {
+    exposePagesForTests({ ...pointsPages, ...chatPages, browseArticle: openBrowseArticle });
+    exposeStoreForTests();
+  }
 
   // 4. Push messages, routed onto that handle.
   platform().push.onMessage((message) => {

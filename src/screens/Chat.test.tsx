@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatSocket } from '../common/ChatSocket';
 import type { SendBeanEntity } from '../generated/json/SendBeanEntity';
 import { patchPlatform } from '../platform';
@@ -9,6 +9,11 @@ import { PageStack } from '../platform/navigation/PageStack';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { Chat } from './Chat';
+
+// jsdom lays nothing out: the list's box gets a phone's height, so that its rows are drawn.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+});
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,14 @@
 
 import { NavBar, TextArea } from 'antd-mobile';
 import { ExclamationCircleFill } from 'antd-mobile-icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import icAdd from '../image/ic_add.png';
 import { ChatLogState, type ChatLog } from '../models/ChatLog';
 import { useScreenContext } from '../platform/navigation/PageHost';
@@ -18,14 +25,21 @@ import { LoadView } from './component/LoadView';
 import { openPreview } from './component/openPreview';
 import { pickOnePicture } from './component/pickOnePicture';
 import { Spinner } from './component/Spinner';
+import { useMeasuredRows } from './component/useMeasuredRows';
 import { useSingleFlight } from './component/useSingleFlight';
 import { Conversation, shownState, type ChatPartner } from './chat';
+import { bottomKeptScrollTop, estimatedRowHeight, rowKeys } from './chatRows';
 import './Chat.css';
 
 export type ChatProps = ChatPartner;
 
 /** The list jumps to its end this long after each drawing. */
 export const SCROLL_DELAY_MS = 500;
+
+/** Rows drawn beyond the screen on each side. */
+const OVERSCAN = 4;
+/** The gap above the first message and below the last. */
+const LIST_PADDING = 8;
 
 const previewPicture = (url: string | undefined) =>
   void openPreview({
@@ -107,12 +121,89 @@ function Message({ log, icon, now, resend }: MessageProps) {
   );
 }
 
+interface ChatRowsProps {
+  logs: readonly ChatLog[];
+  icon: string;
+  resend: (log: ChatLog) => void;
+  /** Milliseconds now, read each time the rows are drawn (for the waiting limit). */
+  clock: () => number;
+  /** Set to what brings the newest message into view. */
+  toEnd: RefObject<(() => void) | null>;
+}
+
+/**
+ * The messages, of which only those near the screen are in the page. The list opens at its
+ * newest message and keeps it in view as the list's box gets shorter (the keyboard opening).
+ */
+function ChatRows({ logs, icon, resend, clock, toEnd }: ChatRowsProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [keyOf] = useState(rowKeys);
+  const estimateSize = useCallback((index: number) => estimatedRowHeight(logs[index]), [logs]);
+  const getItemKey = useCallback((index: number) => keyOf(logs[index] as ChatLog), [logs, keyOf]);
+  // The first drawing already stands at the end, so the oldest rows are never drawn on the way.
+  const [openingOffset] = useState(() =>
+    logs.reduce((sum, log) => sum + estimatedRowHeight(log), 2 * LIST_PADDING),
+  );
+  const virtualizer = useMeasuredRows({
+    count: logs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    initialOffset: openingOffset,
+    // At the end, rows measured taller than their estimate and new messages keep the end in view.
+    anchorTo: 'end',
+    followOnAppend: true,
+  });
+
+  toEnd.current = () => virtualizer.scrollToEnd();
+
+  useEffect(() => {
+    virtualizer.scrollToEnd();
+  }, [virtualizer]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    let height = element.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = element.clientHeight;
+      if (next === height) return;
+      const top = bottomKeptScrollTop(element.scrollTop, height, next);
+      if (top !== element.scrollTop) element.scrollTop = top;
+      height = next;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const now = clock();
+  return (
+    <div className="klv-page-column-body klv-chat-list" ref={scroller} data-testid="chat-list">
+      <div className="klv-chat-rows" ref={virtualizer.containerRef}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="klv-chat-slot"
+          >
+            <Message log={logs[item.index] as ChatLog} icon={icon} now={now} resend={resend} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 export function Chat({ id, icon, name }: ChatProps) {
   const context = useScreenContext();
   const [conversation] = useState(() => new Conversation({ id, icon, name }));
   const snapshot = useSyncExternalStore(conversation.subscribe, conversation.getSnapshot);
   const [text, setText] = useState('');
-  const list = useRef<HTMLDivElement>(null);
+  const toEnd = useRef<(() => void) | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -127,8 +218,7 @@ export function Chat({ id, icon, name }: ChatProps) {
   // Every drawing, typing included, brings the end of the list into view a moment later.
   useEffect(() => {
     const timer = setTimeout(() => {
-      const element = list.current;
-      if (shown.current && element) element.scrollTop = element.scrollHeight;
+      if (shown.current) toEnd.current?.();
     }, SCROLL_DELAY_MS);
     return () => {
       if (!shown.current) clearTimeout(timer);
@@ -147,7 +237,7 @@ export function Chat({ id, icon, name }: ChatProps) {
     if (url) conversation.sendMsg(url, 'image');
   });
 
-  const now = conversation.now();
+  const resend = useCallback((failed: ChatLog) => conversation.resend(failed), [conversation]);
   let body;
   switch (snapshot.status) {
     case 'loading':
@@ -164,17 +254,13 @@ export function Chat({ id, icon, name }: ChatProps) {
     case 'shown':
       body = (
         <>
-          <div className="klv-page-column-body klv-chat-list" ref={list} data-testid="chat-list">
-            {snapshot.logs.map((log, index) => (
-              <Message
-                key={log.id ?? `${log.key ?? ''}:${log.data}:${index}`}
-                log={log}
-                icon={icon}
-                now={now}
-                resend={(failed) => conversation.resend(failed)}
-              />
-            ))}
-          </div>
+          <ChatRows
+            logs={snapshot.logs}
+            icon={icon}
+            resend={resend}
+            clock={conversation.now}
+            toEnd={toEnd}
+          />
           <div className="klv-chat-input">
             <TextArea
               className="klv-chat-field"

@@ -157,9 +157,7 @@ export class Conversation {
   }
 
   /** Milliseconds now, for the waiting limit. */
-  now(): number {
-    return platform().now();
-  }
+  now = (): number => platform().now();
 
   private hear(event: ChatEvent): void {
     LogUtil.v(event);

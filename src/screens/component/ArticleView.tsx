@@ -3,7 +3,6 @@
 // the screen are in the page; the rest are spaces of their measured (or estimated) height. The
 // feed scrolls in its own box, or inside the host's scroller when one is given.
 
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   Component,
   useCallback,
@@ -26,6 +25,7 @@ import { AutoLoadFooter } from './auto/BaseAutoLoad';
 import { FeedVideos } from './feedVideos';
 import { openRichArticle } from './openRichArticle';
 import { Spinner } from './Spinner';
+import { useMeasuredRows } from './useMeasuredRows';
 import './ArticleView.css';
 
 export interface ArticleViewProps {
@@ -89,10 +89,6 @@ function useRowKeys(): (row: FeedRow) => string {
     }
     return key;
   }, []);
-}
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 390 : window.innerWidth;
 }
 
 export function ArticleView(props: ArticleViewProps) {
@@ -170,25 +166,13 @@ export function ArticleFeedView({
   );
   const getItemKey = useCallback((index: number) => keyOf(rows[index] as FeedRow), [rows, keyOf]);
 
-  // Read once: the window's size at every redraw is a layout read after the rows were written.
-  const [initialRect] = useState(() => ({
-    width: screenWidth(),
-    height: typeof window === 'undefined' ? 800 : window.innerHeight,
-  }));
-  const virtualizer = useVirtualizer({
+  const virtualizer = useMeasuredRows({
     count: rows.length,
     getScrollElement: scroller,
     estimateSize,
     getItemKey,
     overscan,
     scrollMargin: hosted ? scrollMargin : 0,
-    // A scroll only moves the rows: the virtualizer places them itself, and the feed redraws
-    // when rows come or go rather than on every scroll event. That redraw is not forced inside
-    // the scroll event: the rows coming into the look-ahead mount in a task of their own, so a
-    // fling's frames do not wait for them.
-    directDomUpdates: true,
-    useFlushSync: false,
-    initialRect,
   });
 
   // Every scroll of the list pauses the feed's videos; the event still reaches the host.
