@@ -34,7 +34,7 @@ describe('a build for another server', () => {
       .filter((file) => /\.(js|html)$/.test(file))
       .map((file) => readFileSync(file, 'utf8'));
     expect(texts.length).toBeGreaterThan(1);
-    for (const marker of ['/__dev/', '__pagesDev', '__pushDev', '__wechatDev']) {
+    for (const marker of ['/__dev/', '__pagesDev', '__pushDev', '__wechatDev', '__storeDev']) {
       expect(texts.filter((text) => text.includes(marker))).toEqual([]);
     }
   });
