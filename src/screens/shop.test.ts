@@ -91,3 +91,25 @@ describe("the shop tab's own-shop data", () => {
     expect(state.controllerOf(Type.newShop)).toBe(state.shops);
   });
 });
+
+describe("the shop tab's lists", () => {
+  it('asks for the first page of the hot goods alone when created, the other lists waiting for their page', async () => {
+    const { s } = services(['20001']);
+    const asked: string[] = [];
+    s.shopGoods = async (type, page) => {
+      asked.push(`${type}:${page}`);
+      return { goods: [{ id: '7', name: '茶' }], page: { currentPage: 1, totalPage: 2 } };
+    };
+    s.newShops = async (page) => {
+      asked.push(`shops:${page}`);
+      return { shops: [], page: { currentPage: 1, totalPage: 1 } };
+    };
+    const state = new ShopState(s);
+    await turn();
+    expect(asked).toEqual(['爆款精选:1']);
+    expect(state.hotGoods.items.map((p) => p.id)).toEqual(['7']);
+    expect(state.hotGoods.status).toBe('loadMoreComplete');
+    expect(state.shops.status).toBe('init');
+    expect(state.cityGoods.status).toBe('init');
+  });
+});

@@ -93,6 +93,10 @@ export class ShopState {
     this.hotGoods.setLoadEndView(null);
     this.cityGoods.setLoadEndView(null);
     this.loadShopData();
+    // The hot goods are the page the tab opens on: their first page is asked for with the tab,
+    // shown or not, so that the grid is there when the resident first comes to it. The two other
+    // lists wait until their page is shown.
+    void this.hotGoods.loadMore();
     this.unsubscribeVillage = services.subscribeVillage(() => this.loadShopData());
   }
 
