@@ -8,6 +8,8 @@ import { PageHost } from '../platform/navigation/PageHost';
 import { PageStack } from '../platform/navigation/PageStack';
 import { HttpUtil } from '../util/http/HttpUtil';
 import type { JsonObject } from '../util/json';
+import { deferred } from '../test/deferred';
+import { firstScreen } from '../util/firstScreen';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { Home } from './Home';
 
@@ -81,6 +83,28 @@ describe('Home', () => {
     await screen.findByText('帖子1');
     expect(calls).toHaveBeenCalledWith('1', 1, '');
     expect(calls).toHaveBeenCalledWith('1', 1, '全部');
+  });
+
+  it("holds the header picture and the publish button until the feed's first page is on screen", async () => {
+    VillageState.instance().villageId = '2';
+    const served = serve([village('2', true)]);
+    const feed = deferred<JsonObject>();
+    const header = served.getMockImplementation()!;
+    served.mockImplementation((id, page, type) =>
+      type === '全部' ? feed.promise : header(id, page, type),
+    );
+    firstScreen.hold(60_000);
+    renderShell(<Home />);
+    await waitFor(() => expect(switcherText()).toBe('杭州市  |  小区2'));
+    const pictured = () =>
+      document.querySelector('.klv-home-header')?.classList.contains('klv-home-header--pictured');
+    expect(pictured()).toBe(false);
+    expect(screen.queryByRole('button', { name: '发布' })).toBeNull();
+
+    feed.resolve(await header('2', 1, '全部'));
+    await screen.findByText('帖子2');
+    await screen.findByRole('button', { name: '发布' });
+    expect(pictured()).toBe(true);
   });
 
   it('keeps an unjoined held community without a publish button, offering the application', async () => {

@@ -38,6 +38,7 @@ import {
 } from './home';
 import { preloadOverlay } from '../platform/web/overlay/OverlayHost';
 import { PreviewImagesPage } from './component/openPreview';
+import { useFirstScreenDrawn } from './component/useFirstScreenDrawn';
 import { lazyScreen } from './lazyScreen';
 import './Home.css';
 
@@ -103,12 +104,17 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
   const [revealed, setRevealed] = useState(false);
   const [feedLoader] = useState((): ArticleLoader => (page) => {
     const reply = controller.feedLoader(page);
+    // What a tap opens most is fetched once the first page is on screen, not beside it.
     void reply
-      .then(preloadHomePages, () => undefined)
-      .finally(() => firstScreen.markDrawnAfterFrame());
+      .finally(() => firstScreen.markDrawnAfterFrame())
+      .then(
+        () => firstScreen.drawn().then(preloadHomePages),
+        () => undefined,
+      );
     return reply;
   });
   useEffect(() => controller.shown(model), [controller, model]);
+  const firstScreenDrawn = useFirstScreenDrawn();
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     if (floating.scrolled(event.currentTarget.scrollTop)) setRevealed(floating.revealed);
   };
@@ -138,7 +144,7 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
           <ArticleView loader={feedLoader} type={PublishType.Village} scrollElement={scroller} />
         )}
       </div>
-      {current?.joinIn === true && (
+      {current?.joinIn === true && firstScreenDrawn && (
         <img
           src={publishIcon}
           alt="发布"
@@ -154,6 +160,7 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
 }
 
 function HomeHeader({ model, controller, context }: HomeBodyProps) {
+  const firstScreenDrawn = useFirstScreenDrawn();
   const current: Village | undefined = model.current;
   const villageState = useVillageState();
   const [keyword, setKeyword] = useState('');
@@ -198,7 +205,11 @@ function HomeHeader({ model, controller, context }: HomeBodyProps) {
 
   return (
     <div data-testid="home-header">
-      <div className="klv-home-header">
+      <div
+        className={
+          firstScreenDrawn ? 'klv-home-header klv-home-header--pictured' : 'klv-home-header'
+        }
+      >
         <div className="klv-home-top">
           <div className="klv-home-titles">
             <div
