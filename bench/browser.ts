@@ -130,29 +130,47 @@ export function seedFeed(server: DevServerHandle, posts: number): void {
 /**
  * Writes the static page of the feed's first page of cards as the app draws them (the same
  * markup, classes, style sheets and pictures, with no script), `repeat` times over, into the
- * build folder with its compressed copies; returns its path on the server.
+ * build folder with its compressed copies; returns its path on the server. With `firstScreen`
+ * it is the whole first screen: the home header with its picture above the cards and the tab
+ * bar below them.
  */
-export async function writeStaticFeed(world: BenchWorld, repeat: number): Promise<string> {
+export async function writeStaticFeed(
+  world: BenchWorld,
+  repeat: number,
+  { firstScreen = false }: { firstScreen?: boolean } = {},
+): Promise<string> {
   const context = await phoneContext(world, { height: 20_000 });
   try {
     const page = await context.newPage();
     await page.goto(world.server.origin + '/');
     await page.locator('[data-testid="article-card"]').nth(19).waitFor({ timeout: 30_000 });
-    const { head, cards } = await page.evaluate(() => {
+    // The header's picture joins it once the first screen is drawn.
+    await page.locator('.klv-home-header--pictured').waitFor({ timeout: 30_000 });
+    const { head, cards, header, bar } = await page.evaluate(() => {
       const styles = [...document.styleSheets]
         .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
         .join('\n');
       const found = [...document.querySelectorAll('[data-testid="article-card"]')].slice(0, 20);
-      return { head: styles, cards: found.map((card) => card.outerHTML) };
+      return {
+        head: styles,
+        cards: found.map((card) => card.outerHTML),
+        header: document.querySelector('[data-testid="home-app-bar"]')?.outerHTML ?? '',
+        bar: document.querySelector('.klv-index-bar')?.outerHTML ?? '',
+      };
     });
-    const name = `bench-static-feed-${repeat}.html`;
+    const feed = Array.from({ length: repeat }, () => cards.join('')).join('');
+    const body = firstScreen
+      ? '<div style="height:100vh;display:flex;flex-direction:column">' +
+        `<div data-testid="home-scroll" style="flex:1;min-height:0;overflow-y:auto">${header}${feed}</div>` +
+        `${bar}</div>`
+      : `<div data-testid="home-scroll" style="height:100vh;overflow-y:auto">${feed}</div>`;
+    const name = `bench-static-feed-${repeat}${firstScreen ? '-first-screen' : ''}.html`;
     const html =
       '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><link rel="icon" href="data:,">' +
       '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
       `<style>${head}</style></head><body style="overflow:auto;height:auto">` +
-      `<div data-testid="home-scroll" style="height:100vh;overflow-y:auto">` +
-      Array.from({ length: repeat }, () => cards.join('')).join('') +
-      '</div></body></html>';
+      body +
+      '</body></html>';
     const path = join(DIST, name);
     writeFileSync(path, html);
     precompressFile(path);
@@ -160,6 +178,37 @@ export async function writeStaticFeed(world: BenchWorld, repeat: number): Promis
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A fast fling down (`distance` > 0) or up the element at `point`, as a mouse wheel would
+ * send it: the gesture runs once (a `repeatCount` of n runs it n + 1 times).
+ */
+export async function flingGesture(
+  cdp: CDPSession,
+  point: { x: number; y: number },
+  distance: number,
+  speed = 8_000,
+): Promise<void> {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(point.x),
+    y: Math.round(point.y),
+    // The gesture's distance is the wheel's travel: a negative one scrolls the content down.
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    repeatCount: 0,
+  });
+}
+
+/** The middle of a box, or of the phone's screen when the box is not laid out. */
+export function middleOf(box: { x: number; y: number; width: number; height: number } | null): {
+  x: number;
+  y: number;
+} {
+  return box
+    ? { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    : { x: PHONE.width / 2, y: PHONE.height / 2 };
 }
 
 /** Scripting time of the page so far, in ms, as Chromium counts it. */

@@ -1,7 +1,9 @@
 // The cold start on a resident's phone: an empty cache, a 150 ms / 1.6 Mbps link and a CPU
-// four times slower; when the first card of the feed is drawn, the first contentful paint and
-// the largest one, against a static page of the same cards served compressed by the same server.
-// The app's floor is its serial calls (the configuration, then the home reply, then the feed).
+// four times slower; when the first card of the feed enters a frame and when its text is
+// painted, the first contentful paint and the largest one, against a static page of the same
+// first screen (the header with its picture, 20 cards, the tab bar) served compressed by the
+// same server. The app's floor is its serial calls (the configuration, then the home reply,
+// then the feed).
 
 import type { Page } from 'playwright-core';
 import {
@@ -16,28 +18,42 @@ import { interleaved, RUNS, type BenchResult, type Figure } from './stats';
 
 interface Marks {
   firstCard: number;
+  firstCardPaint: number;
   fcp: number;
   lcp: number;
 }
 
 declare global {
   interface Window {
-    __coldStart?: { firstCard?: number; lcp: number };
+    __coldStart?: { firstCard?: number; firstCardPaint?: number; lcp: number };
   }
 }
 
-/** Watches from before the page's first byte: the first card's frame, and the paints. */
+/**
+ * Watches from before the page's first byte: the first card's frame, the paint of its text
+ * (element timing, asked for on every element of the card before it is first painted), and the
+ * page's paints.
+ */
 function watch(): void {
-  const marks: { firstCard?: number; lcp: number } = { lcp: 0 };
+  const marks: { firstCard?: number; firstCardPaint?: number; lcp: number } = { lcp: 0 };
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name !== 'text-paint' || marks.firstCardPaint !== undefined) continue;
+      marks.firstCardPaint = entry.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   let seen = false;
   const observer = new MutationObserver(() => {
-    if (seen || !document.querySelector('[data-testid="article-card"]')) return;
+    const card = document.querySelector('[data-testid="article-card"]');
+    if (seen || !card) return;
     seen = true;
     observer.disconnect();
+    card.setAttribute('elementtiming', 'first-card');
+    for (const node of card.querySelectorAll('*')) node.setAttribute('elementtiming', 'first-card');
     // The frame that shows it: the next animation frame, and the task after it.
     requestAnimationFrame(() => setTimeout(() => (marks.firstCard = performance.now()), 0));
   });
@@ -57,13 +73,20 @@ async function coldStart(world: BenchWorld, path: string): Promise<Marks> {
     const page = await context.newPage();
     await slowDown(page, true);
     await page.goto(world.server.origin + path, { waitUntil: 'commit', timeout: 60_000 });
-    await page.waitForFunction(() => window.__coldStart?.firstCard !== undefined, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () =>
+        window.__coldStart?.firstCard !== undefined &&
+        window.__coldStart.firstCardPaint !== undefined,
+      null,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
     await picturesOnScreen(page);
     return await page.evaluate(() => ({
       firstCard: window.__coldStart!.firstCard!,
+      firstCardPaint: window.__coldStart!.firstCardPaint!,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
       lcp: window.__coldStart!.lcp,
     }));
@@ -75,7 +98,7 @@ async function coldStart(world: BenchWorld, path: string): Promise<Marks> {
 export async function benchColdStart(): Promise<BenchResult> {
   const world = await startBench();
   try {
-    const staticPage = await writeStaticFeed(world, 1);
+    const staticPage = await writeStaticFeed(world, 1, { firstScreen: true });
     const app: Marks[] = [];
     const still: Marks[] = [];
     await interleaved(
@@ -92,7 +115,16 @@ export async function benchColdStart(): Promise<BenchResult> {
     });
     return {
       figures: [
-        figure('firstCard', 'cold start, first card', '≤ 5x the static page (floor ≈ 3.5x)'),
+        figure(
+          'firstCard',
+          'cold start, first card, by the frame it enters',
+          '≤ 5x the static page',
+        ),
+        figure(
+          'firstCardPaint',
+          'cold start, first card, by the paint of its text',
+          '≤ 5x the static page',
+        ),
         figure('fcp', 'cold start, first contentful paint'),
         figure('lcp', 'cold start, largest contentful paint'),
       ],

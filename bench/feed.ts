@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import type { DevServerHandle } from '../devserver/server';
 import {
   CPU_SLOWDOWN,
+  flingGesture,
+  middleOf,
   phoneContext,
   picturesOnScreenLoaded,
   scriptMs,
@@ -23,6 +25,7 @@ const TIMED_APPENDS = 10;
 const FLING_PAGES = 10;
 const FLING_RUNS = Number(process.env.KLV_FLING_RUNS ?? 5);
 const PIXEL_RATIO = 3;
+const FLING_DISTANCE = 20_000;
 
 const feedHeight = (page: Page) =>
   page.evaluate(
@@ -138,14 +141,7 @@ async function fling(page: Page): Promise<Fling> {
   const box = await scroller.boundingBox();
   const before = await scriptMs(cdp);
   const started = await page.evaluate(() => performance.now());
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round((box?.x ?? 0) + (box?.width ?? 390) / 2),
-    y: Math.round((box?.y ?? 0) + (box?.height ?? 700) / 2),
-    yDistance: -20_000,
-    speed: 8_000,
-    gestureSourceType: 'mouse',
-    repeatCount: 1,
-  });
+  await flingGesture(cdp, middleOf(box), FLING_DISTANCE);
   const { frames, longTasks, ended } = await page.evaluate(() => {
     const state = window.__fling!;
     state.counting = false;
@@ -216,7 +212,12 @@ export async function benchFeed(): Promise<BenchResult> {
           target: '≤ 8 ms',
         },
         { name: 'fling, long tasks', unit: 'tasks', ...pair('longTasks') },
-        { name: 'fling, distance moved', unit: 'px', ...pair('moved') },
+        {
+          name: 'fling, distance moved',
+          unit: 'px',
+          ...pair('moved'),
+          target: `${FLING_DISTANCE.toLocaleString('en')} px`,
+        },
         {
           name: `feed of ${POSTS} posts, card rows in the page at its end`,
           unit: 'rows',
@@ -235,7 +236,7 @@ export async function benchFeed(): Promise<BenchResult> {
         },
       ],
       notes: [
-        `fling: 20,000 px down ${FLING_PAGES * PAGE_SIZE} loaded posts at 8,000 px/s, ` +
+        `fling: ${FLING_DISTANCE.toLocaleString('en')} px down ${FLING_PAGES * PAGE_SIZE} loaded posts at 8,000 px/s, ` +
           `${CPU_SLOWDOWN}x CPU slowdown, pixel ratio ${PIXEL_RATIO}, JPEG pictures`,
       ],
     };

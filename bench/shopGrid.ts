@@ -5,13 +5,21 @@
 import type { Page } from 'playwright-core';
 import type { DevServerHandle } from '../devserver/server';
 import { shopWorldOf } from '../devserver/shop/world';
-import { CPU_SLOWDOWN, phoneContext, scriptMs, startBench } from './browser';
+import {
+  CPU_SLOWDOWN,
+  flingGesture,
+  middleOf,
+  phoneContext,
+  scriptMs,
+  startBench,
+} from './browser';
 import type { BenchResult } from './stats';
 
 const GOODS = 1_000;
 const PAGE_SIZE = 20;
 const TIMED_APPENDS = 10;
 const GRID = '[data-testid="shop-page-hot"]';
+const FLING_DISTANCE = 20_000;
 
 /** The hot goods replaced by `GOODS` products of the grocery, cycling through its pictures. */
 function seedGoods(server: DevServerHandle): void {
@@ -47,6 +55,9 @@ function hotRequests(server: DevServerHandle): number {
 
 const gridHeight = (page: Page) =>
   page.evaluate((grid) => document.querySelector<HTMLElement>(grid)?.scrollHeight ?? 0, GRID);
+
+const gridTop = (page: Page) =>
+  page.evaluate((grid) => document.querySelector<HTMLElement>(grid)?.scrollTop ?? 0, GRID);
 
 const toEnd = (page: Page) =>
   page.evaluate((grid) => {
@@ -113,15 +124,10 @@ export async function benchShopGrid(): Promise<BenchResult> {
       requestAnimationFrame(tick);
     })()`);
     const flingBefore = await scriptMs(cdp);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round((box?.x ?? 0) + (box?.width ?? 390) / 2),
-      y: Math.round((box?.y ?? 0) + (box?.height ?? 600) / 2),
-      yDistance: 20_000,
-      speed: 8_000,
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
-    });
+    const topBefore = await gridTop(page);
+    await flingGesture(cdp, middleOf(box), -FLING_DISTANCE);
     await page.waitForTimeout(300);
+    const moved = topBefore - (await gridTop(page));
     const flingScript = (await scriptMs(cdp)) - flingBefore;
     const frames = Number(await page.evaluate('window.__counting = false, window.__frames'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -149,6 +155,12 @@ export async function benchShopGrid(): Promise<BenchResult> {
           unit: 'ms',
           subject: { label: 'grid', runs: [perFrame] },
           target: '≤ 8 ms a frame, else the grid is windowed',
+        },
+        {
+          name: 'shop grid: distance the fling moved',
+          unit: 'px',
+          subject: { label: 'grid', runs: [moved] },
+          target: `${FLING_DISTANCE.toLocaleString('en')} px`,
         },
       ],
       notes: [
