@@ -50,11 +50,15 @@ export function App({ stack, overlay, locale }: AppProps) {
   );
 }
 
+const PAGE_CLOSE_MS = 180;
+
 /** The page stack with the app's two named routes, its back key and its overlay wired in. */
 export function createPageStack(overlay: AppOverlay): PageStack<ReactNode> {
   const stack = new PageStack<ReactNode>({
     routes: { index: () => <Index />, SelectLogin: () => <SelectLogin /> },
     onLastBack: () => platform().app.exit(),
+    // The way out of a closed page; PageHost.css plays it in as long.
+    closeMs: PAGE_CLOSE_MS,
   });
   // An open dialog takes the back key before any page does, and goes with its page.
   stack.addBackInterceptor(() => overlay.handleBack());

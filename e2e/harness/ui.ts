@@ -28,8 +28,9 @@ export async function settle(page: Page): Promise<void> {
   }
 }
 
-/** How many pages the stack holds, covered ones included. */
-export const pageCount = (page: Page): Promise<number> => page.locator('.klv-page').count();
+/** How many pages the stack holds, covered ones included (a closed one on its way out is not). */
+export const pageCount = (page: Page): Promise<number> =>
+  page.locator('.klv-page:not(.klv-page--closing)').count();
 
 /** Stores a token (and a current community) as a previous run would have, before the app starts. */
 export async function storeSession(

@@ -89,13 +89,13 @@ function Carousel({ images }: { images: readonly string[] }) {
 interface SheetProps {
   good: GoodDetailBean;
   store: GoodDetailState;
-  context: ScreenContext;
+  /** The page's own guarded exchange: the sheet's bar and the page's disc are one flight. */
+  exchange: () => void;
 }
 
 /** The sheet's content: it reads the choice itself, so a step redraws the sheet, not the page. */
-function SelectTypeSheet({ good, store, context }: SheetProps) {
+function SelectTypeSheet({ good, store, exchange }: SheetProps) {
   const choice = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const [exchange] = useSingleFlight(() => goodExchange(good, store, context));
   const variants = variantsOf(good);
   const chosen = chosenVariant(good, choice);
   return (
@@ -173,9 +173,14 @@ function SelectTypeSheet({ good, store, context }: SheetProps) {
 }
 
 /** Opens the sheet over the page; the back key and the barrier close it. */
-function buildSelectType(good: GoodDetailBean, store: GoodDetailState, context: ScreenContext) {
+function buildSelectType(
+  good: GoodDetailBean,
+  store: GoodDetailState,
+  context: ScreenContext,
+  exchange: () => void,
+) {
   platform().dialogs.showPopup(
-    () => <SelectTypeSheet good={good} store={store} context={context} />,
+    () => <SelectTypeSheet good={good} store={store} exchange={exchange} />,
     { context },
   );
 }
@@ -188,6 +193,8 @@ function GoodDetailPage({ good, store }: { good: GoodDetailBean; store: GoodDeta
     store.update((choice) => firstChoice(good, choice));
     return true;
   });
+  // One guard for the disc and the sheet's bar, held for the page's life rather than the
+  // sheet's: a sheet closed and opened again while an exchange runs sends no second one.
   const [exchange] = useSingleFlight(() => goodExchange(good, store, context));
   // Held while the description is open, so a double tap opens it once.
   const [openDescription] = useSingleFlight(() =>
@@ -205,7 +212,7 @@ function GoodDetailPage({ good, store }: { good: GoodDetailBean; store: GoodDeta
       <button
         type="button"
         className="klv-good-link"
-        onClick={() => buildSelectType(good, store, context)}
+        onClick={() => buildSelectType(good, store, context, exchange)}
       >
         <span>请选择 颜色分类 商品数量</span>
         <RightOutline />

@@ -52,38 +52,50 @@ export function useBackHandler(handler: BackHandler): void {
   }, [stack, context]);
 }
 
-const Page = memo(function Page({ entry, isTop }: { entry: PageEntry<ReactNode>; isTop: boolean }) {
+interface PageProps {
+  entry: PageEntry<ReactNode>;
+  isTop: boolean;
+}
+
+const Page = memo(function Page({ entry, isTop }: PageProps) {
+  const closing = entry.closing === true;
+  const className = closing
+    ? 'klv-page klv-page--closing'
+    : isTop
+      ? 'klv-page'
+      : 'klv-page klv-page--covered';
   return (
     <PageContext.Provider value={entry.context}>
       <OnTopContext.Provider value={isTop}>
         <div
-          className={isTop ? 'klv-page' : 'klv-page klv-page--covered'}
+          className={className}
           data-page-id={entry.id}
           data-route={entry.route}
           aria-hidden={isTop ? undefined : true}
-          inert={!isTop}
+          inert={!isTop && !closing}
         >
           <ScreenFrame>{entry.view}</ScreenFrame>
+          {/* An inert page would let taps through to the page under it: this takes them. */}
+          {closing && <div className="klv-page-shield" data-testid="page-closing" />}
         </div>
       </OnTopContext.Provider>
     </PageContext.Provider>
   );
 }, samePage);
 
-function samePage(
-  a: { entry: PageEntry<ReactNode>; isTop: boolean },
-  b: { entry: PageEntry<ReactNode>; isTop: boolean },
-): boolean {
-  return a.entry.id === b.entry.id && a.isTop === b.isTop;
+function samePage(a: PageProps, b: PageProps): boolean {
+  return a.entry.id === b.entry.id && a.isTop === b.isTop && a.entry.closing === b.entry.closing;
 }
 
 export function PageHost({ stack }: { stack: PageStack<ReactNode> }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const open = pages.filter((entry) => entry.closing !== true);
+  const top = open[open.length - 1];
   return (
     <StackContext.Provider value={stack}>
       <div className="klv-pages">
-        {pages.map((entry, index) => (
-          <Page key={entry.id} entry={entry} isTop={index === pages.length - 1} />
+        {pages.map((entry) => (
+          <Page key={entry.id} entry={entry} isTop={entry === top} />
         ))}
       </div>
     </StackContext.Provider>

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageHost, useBackHandler, useScreenContext } from './PageHost';
+import type { ScreenContext } from '../navigation';
 import { PageStack } from './PageStack';
 
 afterEach(cleanup);
@@ -115,6 +116,82 @@ function Guarded({ onBack }: { onBack: () => boolean }) {
   useBackHandler(onBack);
   return <p>guarded</p>;
 }
+
+describe('a closing page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function closingStack() {
+    vi.useFakeTimers();
+    return new PageStack<ReactNode>({
+      routes: { index: () => <p>shell</p>, SelectLogin: () => <p>entry</p> },
+      closeMs: 180,
+    });
+  }
+
+  it('stays drawn over the page it uncovers until its way out is over, and closes once', async () => {
+    const stack = closingStack();
+    const underTaps = vi.fn();
+    render(<PageHost stack={stack} />);
+    act(() => void stack.push(<button onClick={underTaps}>创建</button>));
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = stack.push(<p>editor</p>)));
+    const editor = stack.top!.context;
+
+    act(() => stack.pop('saved', editor));
+    act(() => stack.pop('again', editor));
+    expect(await result).toBe('saved');
+    expect(stack.depth).toBe(1);
+    const closing = screen.getByText('editor').closest('.klv-page')!;
+    expect(closing.classList).toContain('klv-page--closing');
+    expect(closing.getAttribute('aria-hidden')).toBe('true');
+    // The page under is the top page again, drawn and live, but the shield lies over it.
+    const under = screen.getByText('创建').closest('.klv-page')!;
+    expect(under.getAttribute('aria-hidden')).toBeNull();
+    expect(closing.lastElementChild?.classList).toContain('klv-page-shield');
+
+    act(() => vi.advanceTimersByTime(179));
+    expect(screen.queryByText('editor')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('editor')).toBeNull();
+    expect(document.querySelector('.klv-page-shield')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a page below the top',
+      (stack: PageStack<ReactNode>, below: ScreenContext) => stack.pop(undefined, below),
+    ],
+    [
+      'a push over the closing page',
+      (stack: PageStack<ReactNode>) => {
+        stack.pop();
+        void stack.push('next');
+      },
+    ],
+  ])('is not drawn for %s', (_name, act) => {
+    const stack = closingStack();
+    void stack.push('root');
+    void stack.push('middle');
+    const middle = stack.top!.context;
+    void stack.push('top');
+    act(stack, middle);
+    expect(stack.getSnapshot().filter((p) => p.closing)).toEqual([]);
+  });
+
+  it('plays the old top out over the new stack after a replace', () => {
+    const stack = closingStack();
+    void stack.push('root');
+    void stack.push('settings');
+    stack.replaceAllNamed('index');
+    expect(stack.getSnapshot().map((p) => [p.route ?? p.view, p.closing === true])).toEqual([
+      ['index', false],
+      ['settings', true],
+    ]);
+    expect(stack.topRouteName).toBe('index');
+    vi.advanceTimersByTime(180);
+    expect(stack.getSnapshot()).toHaveLength(1);
+  });
+});
 
 describe('PageHost', () => {
   it('keeps the pages below the top alive, hidden and with their state', () => {

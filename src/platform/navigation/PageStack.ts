@@ -12,6 +12,11 @@ export interface PageEntry<View> {
   readonly view: View;
   readonly route: RouteName | undefined;
   readonly context: ScreenContext;
+  /**
+   * Already closed, and still drawn over the page it uncovers while it plays its way out. It
+   * takes the taps of that time, so none reaches the page under it before the close is over.
+   */
+  readonly closing?: true;
 }
 
 interface PageRecord<View> extends PageEntry<View> {
@@ -25,6 +30,11 @@ export interface PageStackOptions<View> {
   routes: Record<RouteName, () => View>;
   /** A back press that nothing took while only one page is open (the platform leaves the app). */
   onLastBack?: () => void;
+  /**
+   * How long the page that was on top stays drawn, closed, once it closes (its way out). None
+   * by default: the page goes at once.
+   */
+  closeMs?: number;
 }
 
 export class PageStack<View = unknown> implements NavigatorHandle<View> {
@@ -32,6 +42,8 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
   private snapshot: readonly PageEntry<View>[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly interceptors: BackHandler[] = [];
+  /** The page that was on top and is playing its way out, with the timer that ends it. */
+  private closing: { entry: PageEntry<View>; timer: ReturnType<typeof setTimeout> } | undefined;
   private nextId = 1;
 
   constructor(private readonly options: PageStackOptions<View>) {}
@@ -45,7 +57,10 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
     };
   };
 
-  /** The open pages, bottom first; a new array after every change and the same one between. */
+  /**
+   * The open pages, bottom first, and last the page on its way out, if any; a new array after
+   * every change and the same one between.
+   */
   readonly getSnapshot = (): readonly PageEntry<View>[] => this.snapshot;
 
   // --- NavigatorHandle -----------------------------------------------------------------------
@@ -63,14 +78,17 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
   }
 
   push<T = unknown>(view: View): Promise<T | undefined> {
-    const { record, result } = this.create<T>(view, undefined);
-    this.pages.push(record);
-    this.changed();
-    return result;
+    return this.pushRecord<T>(view, undefined);
   }
 
   pushNamed<T = unknown>(route: RouteName): Promise<T | undefined> {
-    const { record, result } = this.create<T>(this.build(route), route);
+    return this.pushRecord<T>(this.build(route), route);
+  }
+
+  private pushRecord<T>(view: View, route: RouteName | undefined): Promise<T | undefined> {
+    const { record, result } = this.create<T>(view, route);
+    // The new page covers the screen: a page still on its way out has nothing left to guard.
+    this.endClosing();
     this.pages.push(record);
     this.changed();
     return result;
@@ -87,6 +105,7 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
   private replaceAllWith(view: View, route: RouteName | undefined): void {
     const { record } = this.create(view, route);
     const removed = this.pages;
+    this.startClosing(removed[removed.length - 1]);
     this.pages = [record];
     for (const page of removed) this.close(page, undefined);
     this.changed();
@@ -96,6 +115,7 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
     const index = this.indexOf(context);
     if (index < 0) return;
     const { record } = this.create(this.build(route), route);
+    if (index === this.pages.length - 1) this.startClosing(this.pages[index]);
     const [removed] = this.pages.splice(index, 1, record);
     this.close(removed, undefined);
     this.changed();
@@ -106,6 +126,7 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
     if (index < 0) return;
     // The bottom page stays: an empty stack would leave a blank app behind.
     if (this.pages.length === 1) return;
+    if (index === this.pages.length - 1) this.startClosing(this.pages[index]);
     const [removed] = this.pages.splice(index, 1);
     this.close(removed, result);
     this.changed();
@@ -185,13 +206,28 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
     page.settle(result);
   }
 
+  /** The page on top closes: it stays drawn over the others for its way out. */
+  private startClosing(page: PageRecord<View> | undefined): void {
+    const closeMs = this.options.closeMs ?? 0;
+    this.endClosing();
+    if (!page || closeMs <= 0) return;
+    const { id, view, route, context } = page;
+    const timer = setTimeout(() => {
+      this.endClosing();
+      this.changed();
+    }, closeMs);
+    this.closing = { entry: { id, view, route, context, closing: true }, timer };
+  }
+
+  private endClosing(): void {
+    if (!this.closing) return;
+    clearTimeout(this.closing.timer);
+    this.closing = undefined;
+  }
+
   private changed(): void {
-    this.snapshot = this.pages.map(({ id, view, route, context }) => ({
-      id,
-      view,
-      route,
-      context,
-    }));
+    const open = this.pages.map(({ id, view, route, context }) => ({ id, view, route, context }));
+    this.snapshot = this.closing ? [...open, this.closing.entry] : open;
     for (const listener of [...this.listeners]) listener();
   }
 }
