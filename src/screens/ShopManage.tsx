@@ -15,7 +15,7 @@ import type { JsonObject } from '../util/json';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { pickOnePicture } from './component/pickOnePicture';
 import { untilAnswered } from './component/untilAnswered';
-import { useSingleFlight } from './component/useSingleFlight';
+import { useSingleFlight, useSingleFlightPer } from './component/useSingleFlight';
 import { shopAdminPages } from './shopAdminPages';
 import { shopPages } from './shopPages';
 import {
@@ -128,7 +128,8 @@ export function ShopManage({ reply }: ShopManageProps) {
     redraw();
   };
 
-  const [removeProduct] = useSingleFlight((entry: JsonObject) =>
+  // Each product's icon is guarded on its own: one removal on its way silences only its icon.
+  const [removeProduct] = useSingleFlightPer((entry: JsonObject) =>
     untilAnswered(
       (success, failure) => HttpUtil.saveMyShopGoodState(String(entry.id ?? ''), success, failure),
       () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../../test/testPlatform';
-import { useSingleFlight } from './useSingleFlight';
+import { useSingleFlight, useSingleFlightPer } from './useSingleFlight';
 
 afterEach(cleanup);
 
@@ -54,5 +54,43 @@ describe('useSingleFlight', () => {
     await act(async () => fireEvent.click(button));
     expect(calls).toBe(3);
     expect(services.lines).toEqual(['http_log  e  Error: sync', 'http_log  e  Error: async']);
+  });
+});
+
+function RemoveButtons({ remove }: { remove: (row: string) => unknown }) {
+  const [run, running] = useSingleFlightPer(remove);
+  return (
+    <>
+      {['a', 'b'].map((row) => (
+        <button key={row} onClick={() => run(row)} data-running={running(row)}>
+          {row}
+        </button>
+      ))}
+    </>
+  );
+}
+
+describe('useSingleFlightPer', () => {
+  it('guards each key on its own: a row in flight leaves the other rows free', async () => {
+    const finish = new Map<string, () => void>();
+    const calls: string[] = [];
+    const remove = (row: string) => {
+      calls.push(row);
+      return new Promise<void>((resolve) => finish.set(row, resolve));
+    };
+    render(<RemoveButtons remove={remove} />);
+    fireEvent.click(screen.getByText('a'));
+    fireEvent.click(screen.getByText('a'));
+    fireEvent.click(screen.getByText('b'));
+    fireEvent.click(screen.getByText('b'));
+    expect(calls).toEqual(['a', 'b']);
+    expect(screen.getByText('a').dataset.running).toBe('true');
+
+    await act(async () => finish.get('a')!());
+    expect(screen.getByText('a').dataset.running).toBe('false');
+    expect(screen.getByText('b').dataset.running).toBe('true');
+    fireEvent.click(screen.getByText('a'));
+    fireEvent.click(screen.getByText('b'));
+    expect(calls).toEqual(['a', 'b', 'a']);
   });
 });
