@@ -18,8 +18,10 @@ export interface DialogOptions {
   /** Plain text, scrollable when long. */
   content: string;
   actions: DialogAction[];
-  /** A tap on the barrier or the back key closes it; by default only an action does. */
+  /** A tap on the barrier closes it too; by default only an action or the back key does. */
   dismissible?: boolean;
+  /** The back key is held as well, so that only an action closes it (a notice that stays). */
+  holdsBack?: boolean;
   /** The actions as outlined buttons side by side, rather than the kit's text rows. */
   outlined?: boolean;
 }
@@ -64,7 +66,7 @@ export interface PopupOptions {
 }
 
 export interface Dialogs {
-  /** A dialog closed by its actions (and by the barrier or back when dismissible). */
+  /** A dialog closed by its actions and the back key (and by the barrier when dismissible). */
   dialog(options: DialogOptions): OverlayHandle;
   /** Completes with true for the confirm action; false for cancel, the barrier or back. */
   confirm(options: ConfirmOptions): Promise<boolean>;

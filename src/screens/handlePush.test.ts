@@ -47,6 +47,7 @@ describe('handlePush', () => {
     expect(notice.content).toBe('明天停水');
     expect(notice.actions.map((a) => a.text)).toEqual(['关闭']);
     expect(notice.dismissible).toBeFalsy();
+    expect(notice.holdsBack).toBe(true);
   });
 
   it('logs and drops a message whose handling throws, and takes the next one', () => {

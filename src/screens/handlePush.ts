@@ -53,6 +53,8 @@ export function handlePush<View>(
           title: '公告',
           content: content ?? '',
           actions: [{ text: '关闭' }],
+          // The notice stays until "关闭" closes it.
+          holdsBack: true,
         });
         break;
       default:

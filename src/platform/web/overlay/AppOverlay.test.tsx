@@ -73,7 +73,7 @@ describe('loading dialog', () => {
 });
 
 describe('dialogs', () => {
-  it('keeps a notice closed only by its button: barrier and back are swallowed', async () => {
+  it('keeps a notice that holds the back key closed only by its button', async () => {
     const overlay = setup();
     let handle!: ReturnType<AppOverlay['dialog']>;
     act(
@@ -82,14 +82,35 @@ describe('dialogs', () => {
           title: '公告',
           content: '停水通知',
           actions: [{ text: '关闭' }],
+          holdsBack: true,
         })),
     );
     await screen.findByText('停水通知');
     act(() => fireEvent.click(mask()));
     expect(overlay.handleBack()).toBe(true);
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(handle.closed).toBe(false);
     act(() => fireEvent.click(screen.getByText('关闭')));
     expect(handle.closed).toBe(true);
+  });
+
+  it.each([
+    ['the back key', (overlay: AppOverlay) => void overlay.handleBack()],
+    ['Escape', () => void fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('closes a dialog that a tap outside keeps by %s, the newest first', async (_how, press) => {
+    const overlay = setup();
+    const handles = [
+      overlay.dialog({ content: '服务协议全文', actions: [{ text: '关闭' }] }),
+      overlay.dialog({ title: '审核未通过', content: '名称不符', actions: [{ text: '关闭' }] }),
+    ];
+    await screen.findByText('名称不符');
+    const masks = document.querySelectorAll('.adm-mask');
+    act(() => fireEvent.click(masks[masks.length - 1]));
+    expect(handles.map((h) => h.closed)).toEqual([false, false]);
+    act(() => press(overlay));
+    expect(handles.map((h) => h.closed)).toEqual([false, true]);
+    act(() => press(overlay));
+    expect(handles.map((h) => h.closed)).toEqual([true, true]);
   });
 
   it('runs an action that keeps the dialog open', async () => {

@@ -108,7 +108,7 @@ export class AppOverlay implements Overlay, Dialogs {
   private openDialog(options: DialogOptions, onClosed?: () => void): OverlayHandle {
     return this.layers.open(
       { kind: 'dialog', options },
-      { back: options.dismissible ? 'close' : 'swallow', onClosed },
+      { back: options.holdsBack ? 'swallow' : 'close', onClosed },
     );
   }
 }
