@@ -12,12 +12,13 @@ import type { JsonObject } from '../util/json';
 import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { NetFuture } from './component/NetFuture';
-import { untilAnswered } from './component/untilAnswered';
+import { untilAnswered, untilJudged } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { useWeChatPayment } from './component/useWeChatPayment';
 import { applyPayReaction, payReactions } from './component/weChatPay';
 import { confirmDecision, planBadge, planPrice, type KeptOrder } from './selectPlan';
 import { shopAdminPages } from './shopAdminPages';
+import { orderNoOf } from './villageSelect';
 import './SelectPlan.css';
 
 export interface SelectPlanProps {
@@ -90,6 +91,20 @@ function PlanList({ plans, shopId }: { plans: Plan[]; shopId: string }) {
     );
   });
 
+  // The order number is read inside the transport's success step, so a reply without one is
+  // said as the transport's unknown error; the payment is asked for after that step.
+  const makeOrderAndPay = async (plan: Plan) => {
+    let orderNo: string | undefined;
+    await untilJudged(
+      (success, failure) =>
+        HttpUtil.modifyShopVillages('', plan.id ?? '', shopId, success, failure),
+      (reply) => {
+        orderNo = orderNoOf(reply);
+      },
+    );
+    if (orderNo !== undefined) await payment.pay(orderNo);
+  };
+
   const [confirm] = useSingleFlight(() => {
     const decision = confirmDecision(selected, kept);
     switch (decision.kind) {
@@ -102,11 +117,7 @@ function PlanList({ plans, shopId }: { plans: Plan[]; shopId: string }) {
       case 'pay':
         return payment.pay(decision.orderNo);
       case 'makeOrder':
-        return untilAnswered(
-          (success, failure) =>
-            HttpUtil.modifyShopVillages('', decision.plan.id ?? '', shopId, success, failure),
-          (reply) => (typeof reply.orderNo === 'string' ? payment.pay(reply.orderNo) : undefined),
-        );
+        return makeOrderAndPay(decision.plan);
     }
   });
 

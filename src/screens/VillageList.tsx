@@ -12,9 +12,8 @@ import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
 import { communityPages } from './component/communityPages';
-import { CommunityRow, communitySeparator } from './component/CommunityRow';
+import { CommunityRow, communityListFooter, communitySeparator } from './component/CommunityRow';
 import { DistrictGrid } from './component/DistrictGrid';
-import { LoadingFooter } from './component/auto/BaseAutoLoad';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
 import './VillageList.css';
 import {
@@ -35,31 +34,21 @@ function createDirectory(options: DirectoryOptions, context: ScreenContext) {
     close: (result) => navigator()?.pop(result, context),
     openMainShell: () => navigator()?.replaceNamed('index', context),
   });
-  const { list, showDistrict } = communityPages(options.keyword, (reply) =>
+  const { list, showDistrict, dispose } = communityPages(options.keyword, (reply) =>
     directory.absorbFirstReply(reply),
   );
   const chooseDistrict = (countryId: string) => {
     directory.chooseDistrict(countryId);
     showDistrict(countryId);
   };
-  return { directory, list, chooseDistrict };
+  return { directory, list, chooseDistrict, dispose };
 }
-
-/**
- * The directory's loading row is a 24 spinner while pages remain, after a failure too: a failed
- * page is asked for again whenever the row is drawn.
- */
-const directorySpinner = <LoadingFooter size={24} />;
-const directoryFooter = {
-  loadingView: directorySpinner,
-  loadFailView: directorySpinner,
-  betweenPagesView: directorySpinner,
-  retryWhenDrawn: true,
-} as const;
 
 export function VillageList(props: VillageListProps) {
   const context = useScreenContext();
-  const [{ directory, list, chooseDistrict }] = useState(() => createDirectory(props, context));
+  const [{ directory, list, chooseDistrict, dispose }] = useState(() =>
+    createDirectory(props, context),
+  );
   const state = useSyncExternalStore(directory.subscribe, directory.getSnapshot);
   // The must-join directory stands alone on the stack: its back key leaves the app.
   usePressAgainToExit(props.mustJoin === true);
@@ -76,6 +65,7 @@ export function VillageList(props: VillageListProps) {
     return () => {
       live = false;
       directory.dispose();
+      dispose();
     };
     // The opening search runs once, with what the directory was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -122,7 +112,7 @@ export function VillageList(props: VillageListProps) {
           controller={list}
           itemBuilder={row}
           separatorBuilder={communitySeparator}
-          footer={directoryFooter}
+          footer={communityListFooter}
         />
       </div>
     </>

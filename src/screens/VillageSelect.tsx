@@ -13,12 +13,12 @@ import { LogUtil } from '../util/LogUtil';
 import { NavigatorUtil } from '../util/NavigatorUtil';
 import { AutoLoadListView } from './component/auto/AutoLoadListView';
 import { communityPages } from './component/communityPages';
-import { CommunityRow, communitySeparator } from './component/CommunityRow';
+import { CommunityRow, communityListFooter, communitySeparator } from './component/CommunityRow';
 import { DistrictGrid } from './component/DistrictGrid';
-import { untilAnswered } from './component/untilAnswered';
+import { untilJudged } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { readDistricts } from './villageList';
-import { idsText, isTicked, pickedTitle, tick } from './villageSelect';
+import { idsText, isTicked, orderNoOf, pickedTitle, tick } from './villageSelect';
 import './VillageSelect.css';
 
 export interface VillageSelectProps {
@@ -32,7 +32,8 @@ const openingList = () => communityPages(undefined);
 
 export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelectProps) {
   const context = useScreenContext();
-  const [{ list, showDistrict }] = useState(openingList);
+  const [{ list, showDistrict, dispose }] = useState(openingList);
+  useEffect(() => dispose, [dispose]);
   const [districts, setDistricts] = useState<readonly Country[]>([]);
   const [picked, setPicked] = useState<readonly string[]>([]);
   const ticks = { picked, fixed: fixedIds, limit };
@@ -56,15 +57,13 @@ export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelect
   };
 
   const [save] = useSingleFlight(() =>
-    untilAnswered(
+    untilJudged(
       (success, failure) =>
         HttpUtil.modifyShopVillages(idsText(picked), planId, shopId, success, failure),
       (reply) => {
+        const orderNo = orderNoOf(reply);
         platform().overlay.toast('选择成功');
-        NavigatorUtil.globalKey?.pop(
-          typeof reply.orderNo === 'string' ? reply.orderNo : undefined,
-          context,
-        );
+        NavigatorUtil.globalKey?.pop(orderNo, context);
       },
     ),
   );
@@ -106,6 +105,7 @@ export function VillageSelect({ fixedIds, limit, planId, shopId }: VillageSelect
           controller={list}
           itemBuilder={row}
           separatorBuilder={communitySeparator}
+          footer={communityListFooter}
         />
       </div>
     </div>

@@ -1,4 +1,7 @@
-// What the community picker of a package decides without drawing: the ticks and the ids text.
+// What the community picker of a package decides without drawing: the ticks, the ids text and
+// the order number its save hands back.
+
+import type { JsonObject } from '../util/json';
 
 export interface Ticks {
   picked: readonly string[];
@@ -24,6 +27,17 @@ export function tick(
 /** Each picked id followed by ",", in ticking order: "a,b,"; "" for none. */
 export function idsText(picked: readonly string[]): string {
   return picked.map((id) => `${id},`).join('');
+}
+
+/**
+ * The payment order's number in the reply of `modifyShopVillages`. Read inside the transport's
+ * success step: a reply without a text there throws, so the call counts as failed and the user
+ * is told ("未知错误，请稍后重试！") instead of going on with no order.
+ */
+export function orderNoOf(reply: JsonObject): string {
+  const orderNo = reply.orderNo;
+  if (typeof orderNo !== 'string') throw new TypeError('the reply has no "orderNo" text');
+  return orderNo;
 }
 
 export function pickedTitle(picked: readonly string[]): string {

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Village } from '../../models/Village';
 import { NetworkImage } from '../../util/ImageViewUtil';
+import { LoadingFooter } from './auto/BaseAutoLoad';
 import './CommunityRow.css';
 
 export interface CommunityRowProps {
@@ -29,6 +30,19 @@ export function CommunityRow({ village, testId, children }: CommunityRowProps) {
     </div>
   );
 }
+
+const communitySpinner = <LoadingFooter size={24} />;
+
+/**
+ * The loading row of a community list: a 24 spinner while pages remain, between pages and after
+ * a failure too; a failed page is asked for again whenever the row is drawn.
+ */
+export const communityListFooter = {
+  loadingView: communitySpinner,
+  loadFailView: communitySpinner,
+  betweenPagesView: communitySpinner,
+  retryWhenDrawn: true,
+} as const;
 
 /** The line under each row of a community list. */
 export function communitySeparator(): ReactNode {
