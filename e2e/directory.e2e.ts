@@ -81,7 +81,12 @@ describe('community directory', () => {
     const west = districtNames(world, SEED.bigDistrictId);
     expect(west.size).toBe(25);
 
+    // The rows shown stay through the district's 500 ms wait: its own first page is awaited.
+    const districtPage = world.page.waitForResponse((r) =>
+      r.url().includes(`countryId=${SEED.bigDistrictId}`),
+    );
     await directory.getByText('西湖区', { exact: true }).click();
+    await districtPage;
     await expect.poll(async () => (await namesIn(directory)).length, { timeout: 5000 }).toBe(20);
     const firstPage = await namesIn(directory);
     expect(firstPage.every((name) => west.has(name))).toBe(true);
