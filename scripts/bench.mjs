@@ -9,6 +9,7 @@ const benches = [
   { file: '../bench/transport.ts', run: 'benchTransport' },
   { file: '../bench/models.ts', run: 'benchModels' },
   { file: '../bench/coldStart.ts', run: 'benchColdStart' },
+  { file: '../bench/tabs.ts', run: 'benchTabs' },
   { file: '../bench/feed.ts', run: 'benchFeed' },
   { file: '../bench/editor.ts', run: 'benchEditor' },
   { file: '../bench/chatStore.ts', run: 'benchChatStore' },
