@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import type { DevServerHandle } from '../devserver/server';
 import { shopWorldOf } from '../devserver/shop/world';
-import { perTest, type AppWorld } from './harness/app';
-import { asked, openShopTab, photograph, seeMessage, shopTab } from './harness/shop';
+import { perTest } from './harness/app';
+import { asked, openProduct, photograph, seeMessage } from './harness/shop';
 import { openSignedIn, pageCount, settle, topPage } from './harness/ui';
 
 const signIn = perTest(openSignedIn);
@@ -12,22 +12,6 @@ const signIn = perTest(openSignedIn);
 const goods = (page: Page) => topPage(page).locator('.klv-product');
 const total = (page: Page) => goods(page).getByTestId('product-total').textContent();
 const waiting = (page: Page) => topPage(page).locator('.klv-wait-pay');
-
-/** Finds a product by its name in the search and opens its goods page. */
-async function openProduct(world: AppWorld, name: string): Promise<void> {
-  const { page } = world;
-  await openShopTab(page);
-  await shopTab(page).getByTestId('shop-search-bar').click();
-  await topPage(page).locator('.klv-search').waitFor();
-  await topPage(page).getByPlaceholder('请输入关键字', { exact: true }).fill(name);
-  await topPage(page).getByLabel('搜索', { exact: true }).click();
-  await topPage(page)
-    .locator('[data-testid="goods-card"]', { has: page.getByText(name, { exact: true }) })
-    .first()
-    .click();
-  await goods(page).waitFor();
-  await goods(page).getByText('商品详情', { exact: true }).waitFor();
-}
 
 async function setQuantity(page: Page, quantity: number): Promise<void> {
   for (let q = 1; q < quantity; q++) await goods(page).getByLabel('增加').click();

@@ -58,3 +58,19 @@ export async function photograph(world: AppWorld, name: string): Promise<void> {
 export async function seeMessage(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
 }
+
+/** Finds a product by its name in the search and opens its goods page. */
+export async function openProduct(world: AppWorld, name: string): Promise<void> {
+  const { page } = world;
+  await openShopTab(page);
+  await shopTab(page).getByTestId('shop-search-bar').click();
+  await topPage(page).locator('.klv-search').waitFor();
+  await topPage(page).getByPlaceholder('请输入关键字', { exact: true }).fill(name);
+  await topPage(page).getByLabel('搜索', { exact: true }).click();
+  await topPage(page)
+    .locator('[data-testid="goods-card"]', { has: page.getByText(name, { exact: true }) })
+    .first()
+    .click();
+  await topPage(page).locator('.klv-product').waitFor();
+  await topPage(page).locator('.klv-product').getByText('商品详情', { exact: true }).waitFor();
+}

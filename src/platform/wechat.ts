@@ -6,6 +6,12 @@ export type WeChatResponse =
   | { kind: 'pay'; errCode: number; errStr?: string }
   | { kind: 'other'; errCode: number };
 
+/** WeChat's own error codes in its answers. */
+export const WX_OK = 0;
+export const WX_ERR_COMM = -1;
+export const WX_ERR_USER_CANCEL = -2;
+export const WX_ERR_AUTH_DENIED = -4;
+
 export type WeChatShareScene = 'session' | 'timeline';
 
 export interface WeChatWebPageShare {

@@ -37,6 +37,26 @@ function answerLogin(): {
 }
 
 describe('WeChat login answers', () => {
+  it.each([
+    ['a cancel', { errCode: -2 }, []],
+    [
+      'a refusal with its text',
+      { errCode: -4, errStr: '用户拒绝授权' },
+      ['登录失败，用户拒绝授权'],
+    ],
+    ["WeChat's failure without a text", { errCode: -1 }, ['登录失败，微信授权失败']],
+    ['an empty code', { errCode: -4, code: '' }, ['登录失败，微信授权失败']],
+  ])(
+    'runs no chain for %s without a code, and says every failure but a cancel',
+    (_name, answer, said) => {
+      const wxLogin = vi.spyOn(HttpUtil, 'wxLogin').mockResolvedValue();
+      onWeChatResponse({ kind: 'auth', state: 'n', ...answer });
+      expect(wxLogin).not.toHaveBeenCalled();
+      expect(toasts().map((toast) => toast.text)).toEqual(said);
+      expect(logins).toEqual([]);
+    },
+  );
+
   it('runs the sign-in chain with the code and never prints the code', () => {
     const chain = answerLogin();
     expect(chain.code).toBe('c0de');

@@ -4,10 +4,13 @@
 import { EventUtil } from '../events/EventUtil';
 import { UserLoggedInEvent } from '../events/UserLoggedInEvent';
 import { platform } from '../platform';
-import type { WeChatResponse } from '../platform/wechat';
+import { WX_ERR_USER_CANCEL, WX_OK, type WeChatResponse } from '../platform/wechat';
 import { HttpUtil } from '../util/http/HttpUtil';
 import { isJsonObject, type JsonObject } from '../util/json';
 import { textOf } from '../util/LogUtil';
+
+/** What a failed authorisation says when WeChat gave no text of its own. */
+const WECHAT_AUTH_FAILED = '微信授权失败';
 
 /** WeChat's own refusal, carried back by the server in "tipMsg" as JSON text; else undefined. */
 export function weChatRefusal(reply: JsonObject): string | undefined {
@@ -64,6 +67,14 @@ export function onWeChatResponse(response: WeChatResponse): void {
   platform().print(`回调：${responseText(response)}`);
   switch (response.kind) {
     case 'auth':
+      if (response.code === undefined || response.code === '') {
+        // Without a code there is no chain to run. A cancel is the user's own choice; any
+        // other answer (a refusal, WeChat's own failure) is a sign-in that failed, and is said.
+        if (response.errCode !== WX_OK && response.errCode !== WX_ERR_USER_CANCEL) {
+          platform().overlay.toast(`登录失败，${response.errStr ?? WECHAT_AUTH_FAILED}`);
+        }
+        break;
+      }
       void HttpUtil.wxLogin(
         response.code,
         (error) => platform().overlay.toast(`登录失败，${error.message}`),

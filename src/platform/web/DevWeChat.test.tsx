@@ -40,7 +40,7 @@ describe('development WeChat', () => {
   it.each([
     ['允许', { errCode: 0, code: 'typed-code' }],
     ['取消', { errCode: WX_ERR_USER_CANCEL }],
-    ['拒绝', { errCode: WX_ERR_AUTH_DENIED }],
+    ['拒绝', { errCode: WX_ERR_AUTH_DENIED, errStr: '用户拒绝授权' }],
   ])('answers an authorisation with %s, echoing the state', async (button, expected) => {
     const { wechat, next } = setup();
     await act(() => wechat.sendAuth('snsapi_userinfo', 'nonce-1'));

@@ -6,14 +6,22 @@ import type { ReactNode } from 'react';
 import { lazyScreen } from '../../screens/lazyScreen';
 import type { Dialogs } from '../dialogs';
 import type { OverlayHandle } from '../overlay';
-import type { WeChatApi, WeChatPayRequest, WeChatResponse, WeChatWebPageShare } from '../wechat';
+import {
+  WX_ERR_AUTH_DENIED,
+  WX_ERR_COMM,
+  WX_ERR_USER_CANCEL,
+  WX_OK,
+  type WeChatApi,
+  type WeChatPayRequest,
+  type WeChatResponse,
+  type WeChatWebPageShare,
+} from '../wechat';
 import { exposeDevHooks } from './devHooks';
 
-/** WeChat's own error codes for these answers. */
-export const WX_OK = 0;
-export const WX_ERR_COMM = -1;
-export const WX_ERR_USER_CANCEL = -2;
-export const WX_ERR_AUTH_DENIED = -4;
+export { WX_ERR_AUTH_DENIED, WX_ERR_COMM, WX_ERR_USER_CANCEL, WX_OK } from '../wechat';
+
+/** WeChat's text for an authorisation the user refused. */
+const AUTH_DENIED_TEXT = '用户拒绝授权';
 
 export type PayOutcome = 'success' | 'failure' | 'cancel';
 
@@ -77,7 +85,7 @@ export class DevWeChat implements WeChatApi {
       pendingPay: undefined,
       answerAuth: (code) => this.answerAuth(code),
       cancelAuth: () => this.endAuth(WX_ERR_USER_CANCEL),
-      denyAuth: () => this.endAuth(WX_ERR_AUTH_DENIED),
+      denyAuth: () => this.endAuth(WX_ERR_AUTH_DENIED, AUTH_DENIED_TEXT),
       answerPay: (outcome, errStr) => this.answerPay(outcome, errStr),
       closeShare: () => this.closeShare(),
       respond: (response) => this.emit(response),
@@ -103,7 +111,7 @@ export class DevWeChat implements WeChatApi {
       <AuthSheet
         onAnswer={(code) => this.answerAuth(code)}
         onCancel={() => this.endAuth(WX_ERR_USER_CANCEL)}
-        onDeny={() => this.endAuth(WX_ERR_AUTH_DENIED)}
+        onDeny={() => this.endAuth(WX_ERR_AUTH_DENIED, AUTH_DENIED_TEXT)}
       />,
     );
   }
@@ -136,12 +144,13 @@ export class DevWeChat implements WeChatApi {
     });
   }
 
-  private endAuth(errCode: number): void {
+  /** WeChat answers a refusal with its error code and text, and no code. */
+  private endAuth(errCode: number, errStr?: string): void {
     const pending = this.hooks.pendingAuth;
     if (!pending) return;
     this.hooks.pendingAuth = undefined;
     this.closeSheet();
-    this.emit({ kind: 'auth', errCode, state: pending.state });
+    this.emit({ kind: 'auth', errCode, state: pending.state, ...(errStr ? { errStr } : {}) });
   }
 
   private answerPay(outcome: PayOutcome, errStr?: string): void {

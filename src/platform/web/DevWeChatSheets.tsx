@@ -6,12 +6,24 @@ import type { PayOutcome } from './DevWeChat';
 import type { WeChatPayRequest, WeChatWebPageShare } from '../wechat';
 import './DevWeChatSheets.css';
 
-function Sheet({ title, children }: { title: string; children: ReactNode }) {
+function Sheet({
+  title,
+  modal = false,
+  children,
+}: {
+  title: string;
+  /** Stands in front of the app as WeChat's own screen does: nothing behind takes a tap. */
+  modal?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div className="klv-dev-wechat-sheet" data-testid="wechat-dev-sheet">
-      <div className="klv-dev-wechat-sheet-brand">WeChat · {title}</div>
-      {children}
-    </div>
+    <>
+      {modal && <div className="klv-dev-wechat-sheet-mask" data-testid="wechat-dev-mask" />}
+      <div className="klv-dev-wechat-sheet" data-testid="wechat-dev-sheet">
+        <div className="klv-dev-wechat-sheet-brand">WeChat · {title}</div>
+        {children}
+      </div>
+    </>
   );
 }
 
@@ -55,7 +67,7 @@ export function PaySheet({
   onAnswer(outcome: PayOutcome, errStr?: string): void;
 }) {
   return (
-    <Sheet title="支付">
+    <Sheet title="支付" modal>
       <div className="klv-dev-wechat-sheet-field">商户号：{request.partnerId}</div>
       <div className="klv-dev-wechat-sheet-field">预支付单：{request.prepayId}</div>
       <div className="klv-dev-wechat-sheet-row">
@@ -82,7 +94,14 @@ export function ShareSheet({ share, onClose }: { share: WeChatWebPageShare; onCl
       <div className="klv-dev-wechat-sheet-field">链接：{share.webpageUrl}</div>
       <div className="klv-dev-wechat-sheet-field">标题：{share.title}</div>
       <div className="klv-dev-wechat-sheet-field">描述：{share.description ?? ''}</div>
-      <div className="klv-dev-wechat-sheet-field">缩略图：{share.thumbnail ?? ''}</div>
+      <div className="klv-dev-wechat-sheet-field">
+        缩略图：
+        {share.thumbnail ? (
+          <img className="klv-dev-wechat-sheet-thumb" src={share.thumbnail} alt="缩略图" />
+        ) : (
+          '无'
+        )}
+      </div>
       <div className="klv-dev-wechat-sheet-row">
         <Button color="success" onClick={onClose}>
           返回应用
