@@ -1,5 +1,5 @@
 import type { HttpOptions } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientFailure, type HttpRequest } from '../http';
 import { NativeHttpAdapter, nativeFailureKind } from './NativeHttpAdapter';
 
@@ -78,6 +78,10 @@ describe('NativeHttpAdapter', () => {
       'failed to connect to /10.0.0.1 (port 443) after 30000ms: connect timed out',
       'connectTimeout',
     ],
+    [
+      'failed to connect to h/10.0.0.1 (port 443) from /192.168.1.5 (port 40112) after 30000ms',
+      'connectTimeout',
+    ],
     ['Read timed out', 'receiveTimeout'],
     ['The request timed out.', 'receiveTimeout'],
     ['Unable to resolve host "h": No address associated with hostname', 'other'],
@@ -87,6 +91,70 @@ describe('NativeHttpAdapter', () => {
       throw new Error(message);
     });
     expect(await kindOf(adapter.send(base))).toBe(kind);
+  });
+
+  describe('time-outs, with both at 30 s', () => {
+    const timed: HttpRequest = { ...base, connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 };
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A native client that answers after `ms`: with a reply, or failing with its own text. */
+    const nativeAfter =
+      (ms: number, outcome: { fail: string } | { body: string }) => (): Promise<never> =>
+        new Promise((resolve, reject) =>
+          setTimeout(
+            () =>
+              'fail' in outcome
+                ? reject(new Error(outcome.fail))
+                : resolve({ status: 200, data: btoa(outcome.body), headers: {} } as never),
+            ms,
+          ),
+        );
+
+    it.each([
+      {
+        case: 'an unreachable server, told by the native connect time-out',
+        native: nativeAfter(30_000, { fail: 'connect timed out' }),
+        outcome: 'connectTimeout',
+      },
+      {
+        case: 'a connected server that sends nothing: the native read time-out',
+        native: nativeAfter(31_000, { fail: 'Read timed out' }),
+        outcome: 'receiveTimeout',
+      },
+      {
+        case: 'a reply that trickles past 30 s but ends in time',
+        native: nativeAfter(45_000, { body: '{"flag":0}' }),
+        outcome: 'reply',
+      },
+      {
+        case: 'a native call that never ends',
+        native: () => new Promise<never>(() => {}),
+        outcome: 'receiveTimeout',
+      },
+    ])('$case: $outcome', async ({ native, outcome }) => {
+      vi.useFakeTimers();
+      const result = new NativeHttpAdapter(native).send(timed).then(
+        () => 'reply',
+        (error: unknown) => (error as HttpClientFailure).kind,
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await result).toBe(outcome);
+    });
+
+    it('gives up on a native call that never ends only once both time-outs have passed', async () => {
+      vi.useFakeTimers();
+      let settled = false;
+      const pending = new NativeHttpAdapter(() => new Promise<never>(() => {}))
+        .send(timed)
+        .catch((error: unknown) => error)
+        .finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toMatchObject({ kind: 'receiveTimeout' });
+    });
   });
 
   it('answers a cancellation at once, before or during the native call', async () => {

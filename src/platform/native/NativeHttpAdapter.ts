@@ -1,8 +1,8 @@
 // The HTTP client on phones: Capacitor's native HTTP, which has its own connect and read
 // time-outs and no cross-origin limits. Its read time-out only bounds the gaps between bytes,
-// so the receive time-out over the whole reply is kept here. It cannot be aborted, so a
-// cancelled or expired request is answered at once and its late reply dropped. The body comes
-// as bytes (base64) and is decoded by the charset its Content-Type declares.
+// so a deadline over the whole reply is kept here too. It cannot be aborted, so a cancelled or
+// expired request is answered at once and its late reply dropped. The body comes as bytes
+// (base64) and is decoded by the charset its Content-Type declares.
 
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import {
@@ -24,6 +24,9 @@ type NativeRequest = (options: HttpOptions) => Promise<{
 
 /** The native layers report failures as text only (Android's and iOS's own wording). */
 export function nativeFailureKind(message: string): HttpFailureKind {
+  // Android's connect time-out names the wait, not the time-out: "failed to connect to
+  // h/10.0.0.1 (port 443) from /192.168.1.5 (port 40112) after 30000ms".
+  if (/failed to connect\b.*\bafter \d+\s*ms/i.test(message)) return 'connectTimeout';
   if (/timed?\s?out|timeout/i.test(message)) {
     return /connect/i.test(message) ? 'connectTimeout' : 'receiveTimeout';
   }
@@ -92,7 +95,10 @@ export class NativeHttpAdapter implements HttpAdapter {
     const abort = new Promise<never>((_, reject) => {
       onAbort = () => reject(cancelled());
       signal?.addEventListener('abort', onAbort, { once: true });
-      clearDeadline = replyDeadline(req.receiveTimeoutMs, () =>
+      // The native call does not say when its connection was made, so the whole reply gets
+      // both time-outs: an unreachable server is reported by the native connect time-out
+      // first, and this deadline only ends a connected server's reply that never finishes.
+      clearDeadline = replyDeadline(req.connectTimeoutMs + req.receiveTimeoutMs, () =>
         reject(new HttpClientFailure('receiveTimeout', 'no whole reply within the time-out')),
       );
     });
