@@ -74,6 +74,22 @@ describe('phone projects', () => {
     }
   });
 
+  it("Android debug builds show the http stand-in's media in the https page; release builds keep https only", () => {
+    const flag = (path: string) =>
+      /<bool name="klv_allow_mixed_content">(true|false)<\/bool>/.exec(read(path))?.[1];
+    expect(flag('android/app/src/main/res/values/klv_debug.xml')).toBe('false');
+    expect(flag('android/app/src/debug/res/values/klv_debug.xml')).toBe('true');
+    expect(existsSync('android/app/src/release/res/values/klv_debug.xml')).toBe(false);
+    const activity = read('android/app/src/main/java/com/klv/resident/MainActivity.java');
+    expect(activity).toMatch(
+      /if \(getResources\(\)\.getBoolean\(R\.bool\.klv_allow_mixed_content\)[^{]*\{[^}]*MIXED_CONTENT_ALWAYS_ALLOW/,
+    );
+    // Nothing else turns mixed content on for every build.
+    const config = read('capacitor.config.ts');
+    expect(config).not.toMatch(/allowMixedContent:\s*true/);
+    expect(config).not.toMatch(/androidScheme:\s*'http'/);
+  });
+
   it("Android sees WeChat and takes its answers under the app id's .wxapi package", () => {
     expect(manifest).toContain('<package android:name="com.tencent.mm" />');
     for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
