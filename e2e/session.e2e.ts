@@ -26,10 +26,13 @@ describe('sessions', () => {
         server.control.next('api/open09/config.go', {
           reply: { flag: 0, tipMsg: '', tokenFlag: true, shopFlag: true, wxLoginFlag: true },
         });
+        // The home tab's header and its feed's first page, asked for together.
         server.control.stall(HOME);
         server.control.stall(SHOP);
-        // The My tab asks for the profile as the shell is built; it is held with the others.
-        server.control.stall('api/open09/myInfo.go');
+        // The My tab's profile is answered at once, as the groups tab's load below: with the two
+        // home calls, the two pushed shops, the shop tab's own and the development push stream,
+        // the browser's six connections to one origin are all taken.
+        server.control.reply('api/open09/myInfo.go', { flag: 0, info: { nickName: '老王' } });
         // The groups tab's first load is answered at once: held too, it would take the last
         // connection the browser opens to one origin, and a pushed shop would wait behind it.
         server.control.reply(GROUPS, { flag: 0, village: {}, groups: [], articles: [] });
@@ -67,7 +70,7 @@ describe('sessions', () => {
     // later when the feed never answers, as here: its own call is held with the others.
     await expect
       .poll(() => [sent(HOME), pushedShops(), sent(SHOP) - pushedShops()], { timeout: 15_000 })
-      .toEqual([1, 2, 1]);
+      .toEqual([2, 2, 1]);
     const held = sent(HOME) + sent(SHOP);
     server.control.clear();
     await expect.poll(() => answered).toBe(held);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NetFutureState } from './component/NetFutureState';
 import { PageBean } from '../models/PageBean';
+import { deferred } from '../test/deferred';
 import type { JsonObject } from '../util/json';
 import {
   canApplyForManager,
@@ -105,7 +106,32 @@ function harness(initialId: string | undefined, villages: JsonObject[]) {
   const runTimers = () => {
     for (const timer of timers.splice(0)) if (!timer.cleared) timer.run();
   };
-  return { env, controller, page, built, timers, settle, runTimers, listeners };
+  const calls = () => vi.mocked(env.villageHome).mock.calls;
+  /** The communities of the header calls, in order. */
+  const headerCalls = () =>
+    calls()
+      .filter(([, , type]) => type === '')
+      .map(([id]) => id);
+  /** The feed pages asked for ("id:page"), in order; every one carries the order's label. */
+  const feedCalls = () =>
+    calls()
+      .filter(([, , type]) => type !== '')
+      .map(([id, pageNumber, type]) => {
+        expect(type).toBe('全部');
+        return `${id}:${pageNumber}`;
+      });
+  return {
+    env,
+    controller,
+    page,
+    built,
+    timers,
+    settle,
+    runTimers,
+    listeners,
+    headerCalls,
+    feedCalls,
+  };
 }
 
 describe('HomeController', () => {
@@ -119,8 +145,7 @@ describe('HomeController', () => {
     expect(h.env.change).toHaveBeenCalledTimes(1);
     expect(h.env.change).toHaveBeenCalledWith('1');
     await h.settle();
-    expect(h.env.villageHome).toHaveBeenCalledTimes(2);
-    expect(h.env.villageHome).toHaveBeenLastCalledWith('1', 1, '');
+    expect(h.headerCalls()).toEqual([undefined, '1']);
     h.controller.shown(h.built[1] as HomeModel);
     h.runTimers();
     expect(h.env.change).toHaveBeenCalledTimes(1);
@@ -158,11 +183,63 @@ describe('HomeController', () => {
     await h.settle();
     h.env.change('2');
     await h.settle();
-    expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 1, '');
+    expect(h.headerCalls()).toEqual(['1', '2']);
     await h.controller.feedLoader(undefined);
-    expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 1, '全部');
     await h.controller.feedLoader(new PageBean({ currentPage: 3, totalPage: 5 }));
-    expect(h.env.villageHome).toHaveBeenLastCalledWith('2', 3, '全部');
+    expect(h.feedCalls()).toEqual(['1:1', '2:1', '2:3']);
+  });
+});
+
+describe("the feed's first page", () => {
+  it('is asked for beside the header call and handed to the feed once, a later page asked anew', async () => {
+    const h = harness('1', [village('1', true)]);
+    const header = deferred<JsonObject>();
+    const firstPage = { villages: [], articles: [{ id: 'a1' }], page: {} };
+    vi.mocked(h.env.villageHome).mockImplementation(async (_id, _page, type) =>
+      type === '' ? header.promise : firstPage,
+    );
+    h.page.start();
+    // Out before the header's reply is in.
+    expect(h.headerCalls()).toEqual(['1']);
+    expect(h.feedCalls()).toEqual(['1:1']);
+    header.resolve({ villages: [village('1', true)] });
+    await h.settle();
+    expect(await h.controller.feedLoader(undefined)).toBe(firstPage);
+    await h.controller.feedLoader(new PageBean({ currentPage: 2, totalPage: 5 }));
+    // A feed built again from the same reply starts over: page 1 is asked for again.
+    await h.controller.feedLoader(undefined);
+    expect(h.feedCalls()).toEqual(['1:1', '1:2', '1:1']);
+  });
+
+  it('is not handed to a feed of another community, and its failure waits for the feed to report it', async () => {
+    const h = harness('1', [village('1', true), village('2', true)]);
+    const early = deferred<JsonObject>();
+    let feedAsked = 0;
+    vi.mocked(h.env.villageHome).mockImplementation(async (id, _page, type) => {
+      if (type === '') return { villages: [village('1', true), village('2', true)] };
+      feedAsked += 1;
+      return feedAsked === 1 ? early.promise : { villages: [], articles: [{ id: `of${id}` }] };
+    });
+    h.page.start();
+    await h.settle();
+    early.reject(new Error('断网'));
+    h.controller.villageId = '2';
+    expect(await h.controller.feedLoader(undefined)).toEqual({
+      villages: [],
+      articles: [{ id: 'of2' }],
+    });
+    expect(h.feedCalls()).toEqual(['1:1', '2:1']);
+
+    // Asked beside a header and failed: the feed that takes it gets the failure.
+    h.controller.villageId = '1';
+    const failing = deferred<JsonObject>();
+    vi.mocked(h.env.villageHome).mockImplementation(async (_id, _page, type) =>
+      type === '' ? { villages: [village('1', true)] } : failing.promise,
+    );
+    h.page.reload();
+    failing.reject(new Error('超时'));
+    await h.settle();
+    await expect(h.controller.feedLoader(undefined)).rejects.toThrow('超时');
   });
 });
 

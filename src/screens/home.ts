@@ -135,6 +135,8 @@ export class HomeController {
   villageId: string | undefined;
   readonly order: Type = Type.ALL;
   private page: NetFutureState<HomeModel> | undefined;
+  /** The feed's first page, asked for beside the last header call and not yet taken. */
+  private firstPage: { villageId: string; reply: Promise<JsonObject> } | undefined;
   private readonly settled = new WeakSet<HomeModel>();
   private readonly timers = new Set<unknown>();
   private mustJoinScheduled = false;
@@ -149,17 +151,43 @@ export class HomeController {
     });
   }
 
-  /** The page's request: the header call for the community held at this moment. */
+  /**
+   * The page's request: the header call for the community held at this moment. Every building
+   * from it starts the feed at its first page, so that page is asked for at the same time
+   * rather than one round trip after the header.
+   */
   readonly request = async (state: NetFutureState<HomeModel>): Promise<HomeModel> => {
     this.page = state;
     const id = this.villageId;
-    const reply = await this.env.villageHome(id, 1, '');
-    return readHome(reply, id);
+    const header = this.env.villageHome(id, 1, '');
+    this.firstPage = undefined;
+    if (id !== undefined) {
+      const reply = this.askFeed(id, 1);
+      // Until the feed takes it, its failure is nobody's yet: the feed reports it when it does.
+      reply.catch(() => undefined);
+      this.firstPage = { villageId: id, reply };
+    }
+    return readHome(await header, id);
   };
 
-  /** The feed's loader: the order's label and the page the feed asks for. */
-  readonly feedLoader = (page: PageBean | undefined): Promise<JsonObject> =>
-    this.env.villageHome(this.villageId, page?.currentPage ?? 1, TYPES[this.order].name);
+  /**
+   * The feed's loader: the order's label and the page the feed asks for. The first page asked
+   * beside the header is handed over once, when the feed shows the community it was asked for
+   * (after a fallback to another community it asks anew).
+   */
+  readonly feedLoader = (page: PageBean | undefined): Promise<JsonObject> => {
+    const number = page?.currentPage ?? 1;
+    const early = this.firstPage;
+    this.firstPage = undefined;
+    if (number === 1 && early !== undefined && early.villageId === this.villageId) {
+      return early.reply;
+    }
+    return this.askFeed(this.villageId, number);
+  };
+
+  private askFeed(villageId: string | undefined, page: number): Promise<JsonObject> {
+    return this.env.villageHome(villageId, page, TYPES[this.order].name);
+  }
 
   reload(): void {
     this.page?.reload();
