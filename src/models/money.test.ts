@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatDouble } from './formatDouble';
-import { fromCents, lineTotal, sumAmounts, toCents } from './money';
+import {
+  fromCents,
+  lineTotal,
+  lineTotalText,
+  moneyText,
+  moneyTextOf,
+  sumAmounts,
+  toCents,
+} from './money';
 
 describe('money in whole cents', () => {
   it.each([
@@ -44,5 +52,42 @@ describe('money in whole cents', () => {
         expect(toCents(fromCents(cents))).toBe(cents);
       }),
     );
+  });
+
+  // What a price or total shows: nothing for a figure that is no amount of money, never
+  // "Infinity" or a figure rounded off in its last digits.
+  it.each([
+    [12, '12.0'],
+    [19.99, '19.99'],
+    [-0.5, '-0.5'],
+    [90_000_000_000_000, '90000000000000.0'],
+    [Number.POSITIVE_INFINITY, undefined],
+    [Number.NEGATIVE_INFINITY, undefined],
+    [Number.NaN, undefined],
+    [100_000_000_000_000, undefined],
+    [Number('12345678901234567'), undefined],
+  ])('%d shows as %s', (amount, shown) => {
+    expect(moneyText(amount)).toBe(shown);
+  });
+
+  it.each([
+    [19.99, 3, '59.97'],
+    [Number.POSITIVE_INFINITY, 1, undefined],
+    [90_000_000_000_000, 2, undefined],
+    [12, 2 ** 60, undefined],
+  ])('%d × %d shows as %s', (price, quantity, shown) => {
+    expect(lineTotalText(price, quantity)).toBe(shown);
+  });
+
+  it.each([
+    ['36.5', '36.5'],
+    ['面议', '面议'],
+    ['', ''],
+    [undefined, ''],
+    ['Infinity', undefined],
+    ['1e400', undefined],
+    ['12345678901234568.0', undefined],
+  ])('the text amount %j shows as %j', (text, shown) => {
+    expect(moneyTextOf(text)).toBe(shown);
   });
 });

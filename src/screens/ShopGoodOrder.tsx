@@ -3,6 +3,7 @@
 
 import { Button } from 'antd-mobile';
 import { useState } from 'react';
+import { shownMoney } from '../models/money';
 import { platform } from '../platform';
 import type { ScreenContext } from '../platform/navigation';
 import { useScreenContext } from '../platform/navigation/PageHost';
@@ -131,7 +132,7 @@ function OrderCardView({ card, list, context }: CardProps) {
         <div className="klv-order-goods-text">
           <div className="klv-order-goods-name">{order.goodName ?? ''}</div>
           <div>{`${order.modelName ?? ''} 数量x${order.num ?? 0}`}</div>
-          <div>{`订单金额：¥${order.totalPrice ?? ''}`}</div>
+          <div>{`订单金额：${shownMoney(order.totalPrice, (figure) => `¥${figure}`)}`}</div>
         </div>
       </div>
       <div className="klv-order-state-row">

@@ -2,7 +2,7 @@
 // a variant may be added, the checks of a save in their order, and the save's upload of the
 // picked pictures.
 
-import { formatDouble } from '../models/formatDouble';
+import { moneyText } from '../models/money';
 import type { ModelDetails } from '../models/ModelDetails';
 import type { PickedFile } from '../platform/picker';
 import { addressList } from './component/articleCard';
@@ -62,7 +62,7 @@ export function variantComplete(v: ModelDetails): boolean {
 
 /** The price a variant row shows: the number in its double form, or the free text. */
 export function variantPriceText(v: ModelDetails): string {
-  if (v.priceType) return v.numPrice === undefined ? '' : formatDouble(v.numPrice);
+  if (v.priceType) return v.numPrice === undefined ? '' : (moneyText(v.numPrice) ?? '');
   return v.textPrice ?? '';
 }
 

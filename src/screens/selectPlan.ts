@@ -1,7 +1,7 @@
 // What the package screen decides without drawing: each tile's badge and price, and what
 // "确认并支付" does with the selection and the order number the picker returned.
 
-import { formatDouble } from '../models/formatDouble';
+import { moneyText } from '../models/money';
 import type { Plan } from '../models/Plan';
 
 const NUMERALS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
@@ -22,10 +22,12 @@ export function planBadge(index: number): string {
   return `套餐${chineseNumeral(index + 1)}`;
 }
 
-/** "免费" for a price of 0, "199.0元" otherwise, nothing when the price cannot be read. */
+/** "免费" for a price of 0, "199.0元" otherwise, nothing when the price is no amount. */
 export function planPrice(plan: Pick<Plan, 'price'>): string {
-  if (plan.price === undefined || !Number.isFinite(plan.price)) return '';
-  return plan.price === 0 ? '免费' : `${formatDouble(plan.price)}元`;
+  if (plan.price === undefined) return '';
+  const figure = moneyText(plan.price);
+  if (figure === undefined) return '';
+  return plan.price === 0 ? '免费' : `${figure}元`;
 }
 
 /** The order number the picker returned, with the package it was made for. */

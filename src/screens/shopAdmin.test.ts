@@ -320,6 +320,8 @@ describe('packages', () => {
     [199, '199.0元'],
     [599.5, '599.5元'],
     [undefined, ''],
+    [Infinity, ''],
+    [1e17, ''],
   ])('price %s shows %j', (price, text) => {
     expect(planPrice({ price })).toBe(text);
   });

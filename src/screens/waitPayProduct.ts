@@ -1,6 +1,7 @@
 // What the waiting-for-payment screen reads of its reply and writes of the order.
 
 import { GoodOrderEntity } from '../generated/json/GoodOrderEntity';
+import { shownMoney } from '../models/money';
 import { isJsonObject, type JsonObject } from '../util/json';
 
 /** The order of a `myShopGoodOrder` reply: its first "datas" element, read tolerantly. */
@@ -23,7 +24,7 @@ const text = (value: string | undefined) => value ?? '';
 export function waitingOrderLines(order: GoodOrderEntity): WaitingOrderLines {
   return {
     goods: `${text(order.goodName)} x${order.num ?? 0}`,
-    total: `¥${text(order.totalPrice)}元`,
+    total: shownMoney(order.totalPrice, (figure) => `¥${figure}元`),
     receiver: `${text(order.addressName)} ${text(order.addressMobile)}`,
     address: text(order.addressRemark),
   };

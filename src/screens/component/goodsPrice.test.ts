@@ -112,4 +112,30 @@ describe('the price of goods as the shop screens write it', () => {
       '7',
     ]);
   });
+
+  const huge = 1e17;
+  it.each([
+    ['an infinite price', [numeric(Infinity, 19.99)], { price: '', market: '¥19.99' }],
+    ['an infinite market price', [numeric(12, -Infinity)], { price: '¥12.0  ' }],
+    ['a price too large to be exact', [numeric(huge, huge)], { price: '' }],
+  ])('goods card line shows nothing for %s', (_, modelDetails, line) => {
+    expect(cardPriceLine(new Product({ modelDetails }))).toEqual(line);
+  });
+
+  it.each([
+    ['an infinite price', numeric(Infinity), 1],
+    ['a total beyond the exact range', numeric(90_000_000_000_000), 2],
+  ])('the total shows nothing for %s', (_, variant, quantity) => {
+    expect(orderTotal(variant, quantity)).toBe('');
+  });
+
+  it('the goods page shows no figure that is no amount, its postage included', () => {
+    const block = priceBlock(new Product({}), numeric(Infinity, Infinity, Infinity));
+    expect(block).toEqual({
+      price: '    ',
+      reserve: '     当前预定人数：0',
+      postage: '快递费：',
+    });
+    expect(storeRowPriceLine(new Product({ modelDetails: [numeric(Infinity)] })).price).toBe('');
+  });
 });

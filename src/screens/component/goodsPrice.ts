@@ -1,10 +1,10 @@
 // What the shop screens write about a product's price: the goods card's price line, the shop
 // page's row line, the goods page's price block and its total. Decided without drawing, so that
-// every screen shows a price the same way; sums go through whole cents.
+// every screen shows a price the same way; sums go through whole cents. A figure that is no
+// amount of money (infinite, or too large to be exact) shows nothing, sign and unit included.
 
-import { formatDouble } from '../../models/formatDouble';
 import type { ModelDetails } from '../../models/ModelDetails';
-import { lineTotal } from '../../models/money';
+import { lineTotalText, moneyText } from '../../models/money';
 import type { Product } from '../../models/Product';
 
 /** A price as shown: the figure, and the struck-through market price beside it, if any. */
@@ -14,7 +14,16 @@ export interface PriceLine {
   market?: string;
 }
 
-const amount = (value: number | undefined): string => formatDouble(value ?? 0);
+/** An unset price counts as 0; one that is no amount gives nothing to show. */
+const amount = (value: number | undefined): string | undefined => moneyText(value ?? 0);
+/** `write` of the amount, or nothing at all when it is no amount. */
+const shown = (
+  value: number | undefined,
+  write: (figure: string) => string,
+): string | undefined => {
+  const figure = amount(value);
+  return figure === undefined ? undefined : write(figure);
+};
 const text = (value: string | undefined): string => value ?? '';
 
 /** The variant a card and the shop page show: the first; a product without one shows nothing. */
@@ -26,7 +35,14 @@ export function firstVariant(product: Pick<Product, 'modelDetails'>): ModelDetai
 export function cardPriceLine(product: Pick<Product, 'modelDetails'>): PriceLine {
   const variant = firstVariant(product);
   if (variant?.priceType !== true) return { price: text(variant?.textPrice) };
-  return { price: `¥${amount(variant.numPrice)}  `, market: `¥${amount(variant.marketPrice)}` };
+  return withMarket(
+    shown(variant.numPrice, (p) => `¥${p}  `) ?? '',
+    shown(variant.marketPrice, (p) => `¥${p}`),
+  );
+}
+
+function withMarket(price: string, market: string | undefined): PriceLine {
+  return market === undefined ? { price } : { price, market };
 }
 
 /**
@@ -40,7 +56,7 @@ export function storeRowPriceLine(
   if (variant === undefined) return { price: '' };
   if (variant.priceType !== true) return { price: text(variant.textPrice) };
   return {
-    price: `¥ ${amount(variant.numPrice)}元 `,
+    price: shown(variant.numPrice, (p) => `¥ ${p}元 `) ?? '',
     market: ` 市场价：${text(product.marketPrice)}元`,
   };
 }
@@ -66,12 +82,14 @@ export function priceBlock(
 ): PriceBlock | undefined {
   if (variant === undefined) return undefined;
   const numeric = variant.priceType === true;
+  const price = numeric ? (shown(variant.numPrice, (p) => `¥${p}`) ?? '') : text(variant.textPrice);
   const block: PriceBlock = {
-    price: `${numeric ? `¥${amount(variant.numPrice)}` : text(variant.textPrice)}    `,
+    price: `${price}    `,
     reserve: `     当前预定人数：${reserveText(product)}`,
-    postage: `快递费：${(variant.postPrice ?? 0) === 0 ? '包邮' : amount(variant.postPrice)}`,
+    postage: `快递费：${(variant.postPrice ?? 0) === 0 ? '包邮' : (amount(variant.postPrice) ?? '')}`,
   };
-  if (numeric) block.market = `¥${amount(variant.marketPrice)}`;
+  const market = numeric ? shown(variant.marketPrice, (p) => `¥${p}`) : undefined;
+  if (market !== undefined) block.market = market;
   return block;
 }
 
@@ -82,5 +100,6 @@ export function priceBlock(
 export function orderTotal(variant: ModelDetails | undefined, quantity: number): string {
   if (variant === undefined) return `¥${amount(0)}`;
   if (variant.priceType !== true) return `¥${text(variant.textPrice)}`;
-  return `¥${formatDouble(lineTotal(variant.numPrice ?? 0, quantity))}`;
+  const total = lineTotalText(variant.numPrice ?? 0, quantity);
+  return total === undefined ? '' : `¥${total}`;
 }

@@ -9,11 +9,15 @@ import type { ScreenContext } from '../../platform/navigation';
 import { HttpUtil } from '../../util/http/HttpUtil';
 import { LogUtil } from '../../util/LogUtil';
 import { shopPages } from '../shopPages';
-import { untilAnswered } from './untilAnswered';
+import { untilAnswered, untilJudged } from './untilAnswered';
 
-/** The goods page of a product: `shopGoodDetail` under the loading dialog, then the page. */
+/**
+ * The goods page of a product: `shopGoodDetail` under the loading dialog, then the page. The
+ * reply is converted inside the transport's success step, so one that does not convert is said
+ * as the transport's unknown error ("未知错误，请稍后重试！") and opens nothing.
+ */
 export function openGoods(context: ScreenContext, productId: string | undefined): Promise<void> {
-  return untilAnswered(
+  return untilJudged(
     (success, failure) => HttpUtil.shopGoodDetail(productId ?? '', context, success, failure),
     (reply) => {
       const product = Product.fromJson(reply.good);
