@@ -30,8 +30,6 @@ import './GroupDetail.css';
 
 /** Articles per page of the group's feed. */
 const GROUP_FEED_PAGE_SIZE = 5;
-/** How far each latest member's avatar starts after the one before. */
-const AVATAR_STEP = 20;
 
 export interface GroupDetailProps {
   id: string;
@@ -45,9 +43,12 @@ interface Held {
 export function GroupDetail({ id }: GroupDetailProps) {
   const context = useScreenContext();
   const [held] = useState<Held>({});
+  // Whether the group has been read, as state: the bare bar goes once the header draws its own.
+  const [read, setRead] = useState(false);
   const [request] = useState(() => async (): Promise<Group> => {
     const reply = await HttpUtil.villageGroupDetail(id);
     held.group ??= Group.fromJson(reply.group);
+    setRead(true);
     return held.group;
   });
   const close = (result?: boolean) => NavigatorUtil.globalKey?.pop(result, context);
@@ -65,9 +66,7 @@ export function GroupDetail({ id }: GroupDetailProps) {
         request={request}
         builder={(group) => <GroupPage id={id} group={group} context={context} close={close} />}
       />
-      {held.group === undefined && (
-        <NavBar className="klv-group-detail-bare" onBack={() => close()} />
-      )}
+      {!read && <NavBar className="klv-group-detail-bare" onBack={() => close()} />}
     </div>
   );
 }
@@ -220,17 +219,19 @@ function ShopLine({ group, context }: { group: Group; context: ScreenContext }) 
   );
 }
 
-/** The latest members' avatars, each overlapping the one before. */
+/**
+ * The latest members' avatars, each overlapping the one before: a slot of 20 each, the face
+ * drawn 30 wide over the next slot. Slots that do not fit the row wrap out of sight, so a
+ * narrow screen shows fewer faces, each of them whole.
+ */
 function JoinUsers({ urls }: { urls: string[] }) {
   return (
-    <div
-      className="klv-group-detail-avatars"
-      data-testid="join-users"
-      style={{ width: urls.length === 0 ? 0 : (urls.length - 1) * AVATAR_STEP + 30 }}
-    >
+    <div className="klv-group-detail-avatars" data-testid="join-users">
       {urls.map((url, k) => (
-        <span key={k} className="klv-group-detail-avatar" style={{ left: k * AVATAR_STEP }}>
-          <NetworkImage url={url} width={30} height={30} fit="cover" />
+        <span key={k} className="klv-group-detail-avatar">
+          <span className="klv-group-detail-avatar-face">
+            <NetworkImage url={url} width={30} height={30} fit="cover" />
+          </span>
         </span>
       ))}
     </div>

@@ -1,0 +1,44 @@
+// Screens that must fit the narrowest phone: nothing cut in the middle, nothing wider than the
+// screen, and the group page's own header once the group is in.
+
+import { describe, expect, it } from 'vitest';
+import { SEED } from '../devserver/seed/community';
+import { perTest } from './harness/app';
+import { PHONE_WIDTHS } from './harness/fit';
+import { openSignedIn, settle, topPage } from './harness/ui';
+
+const signIn = perTest(openSignedIn);
+
+describe('the group page', () => {
+  it('drops its bare bar once the group is in, and shows only whole faces under "最新加入"', async () => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page } = world;
+    await page.locator('.adm-tab-bar').getByText('兴趣小组').click();
+    const row = page.getByTestId('groups-tab').locator('[data-group-id="40006"]');
+    await row.locator('.klv-groups-row-name').click();
+    await topPage(page).getByTestId('group-header').waitFor();
+    await settle(page);
+    expect(await topPage(page).locator('.klv-group-detail-bare').count()).toBe(0);
+    expect(await topPage(page).locator('.adm-nav-bar-back').count()).toBe(1);
+
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: 780 });
+      await settle(page);
+      const faces = await topPage(page)
+        .getByTestId('join-users')
+        .evaluate((strip) => {
+          const box = strip.getBoundingClientRect();
+          return [...strip.querySelectorAll('.klv-group-detail-avatar-face')].map((face) => {
+            const r = face.getBoundingClientRect();
+            if (r.top >= box.bottom) return 'hidden';
+            return r.left >= box.left - 0.5 && r.right <= box.right + 0.5 ? 'whole' : 'cut';
+          });
+        });
+      expect(faces, `at ${width}`).toHaveLength(9);
+      expect(faces, `at ${width}`).not.toContain('cut');
+      expect(faces.indexOf('hidden'), `at ${width}`).not.toBe(0);
+      if (width === 430) expect(faces.every((f) => f === 'whole')).toBe(true);
+      await world.screenshot(`group-detail-strip-${width}`);
+    }
+  });
+});
