@@ -8,6 +8,7 @@ import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import { perTest } from './harness/app';
 import { tapTwiceAcrossClose } from './harness/doubleTap';
 import { openMyTab, queriesOf } from './harness/myTab';
+import { openShopTab, shopTab } from './harness/shop';
 import { png } from './harness/pictures';
 import { openPage, queriesTo, signedInPerTest } from './harness/points';
 import { openSignedIn, pageCount, settle, tap, topPage } from './harness/ui';
@@ -19,6 +20,7 @@ const openTab = perTest(openMyTab);
 const EXCHANGE = 'api/verifyOne/goodExchange.go';
 const SETUP = 'api/open09/villageGroupSetup.go';
 const SUGGEST = 'api/open09/suggest.go';
+const REMOVE = 'api/open09/saveMyShopGoodState.go';
 
 /** The stack keeps `count` pages for longer than any close takes, whatever was tapped. */
 async function staysAt(page: Page, count: number): Promise<void> {
@@ -99,5 +101,31 @@ describe('"立即兑换"', () => {
     await page.getByText('兑换成功！').waitFor();
     await disc.click();
     await expect.poll(() => queriesTo(world, EXCHANGE).length).toBe(2);
+  });
+});
+
+describe("a product's delete icon in the shop editor", () => {
+  it('is guarded on its own: another product is removed while the first removal runs', async () => {
+    const world = await signIn(P.owner, P.village1, (server) => server.control.stall(REMOVE, 1));
+    const { page, server } = world;
+    await openShopTab(page);
+    await shopTab(page).getByText('本小区店铺', { exact: true }).click();
+    await shopTab(page).locator('.klv-shop-manage').getByText('管理社区微店').click();
+    const goods = topPage(page).getByTestId('goods-strip').locator('.klv-shop-editor-strip-item');
+    await goods.first().waitFor();
+    const before = await goods.count();
+    expect(before).toBeGreaterThanOrEqual(2);
+    const remove = (n: number) => goods.nth(n).getByRole('button', { name: '删除商品' });
+
+    await remove(0).click();
+    await remove(0).click();
+    await remove(1).click();
+    await expect.poll(() => queriesOf(server, REMOVE).length).toBe(2);
+    await expect.poll(() => goods.count()).toBe(before - 1);
+    await settle(page);
+    expect(queriesOf(server, REMOVE)).toHaveLength(2);
+
+    server.control.clear(REMOVE);
+    await expect.poll(() => goods.count()).toBe(before - 2);
   });
 });
