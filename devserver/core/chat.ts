@@ -6,8 +6,10 @@
 // history frame is answered with the receiver's messages from its "dt" on, in time order.
 //
 // Test controls: drop a user's connections (with a close, or cut without one); withhold,
-// release or answer confirmations; inject raw frames; shift the clock; and a record of every
-// frame received, raw and in order, and of each connection's token, opening and closing.
+// release or answer confirmations; leave messages for a user as another user's phone would;
+// hold the answers to history requests until released; inject raw frames; shift the clock;
+// and a record of every frame received, raw and in order, and of each connection's token,
+// opening and closing.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -49,6 +51,17 @@ interface Withheld {
   frame: string;
 }
 
+/** Sends held frames to the connections still open; how many went. */
+function sendStillOpen(held: readonly Withheld[]): number {
+  let sent = 0;
+  for (const { ws, frame } of held) {
+    if (ws.readyState !== ws.OPEN) continue;
+    ws.send(frame);
+    sent += 1;
+  }
+  return sent;
+}
+
 export class ChatHub {
   private wss = new WebSocketServer({ noServer: true });
   /** Open sockets by user id. */
@@ -65,6 +78,8 @@ export class ChatHub {
   private clockShiftMs = 0;
   private withholdRate = 0;
   private withheld: Withheld[] = [];
+  private holdingHistory = false;
+  private heldHistory: Withheld[] = [];
   private nextMessageId = 1;
   private random: () => number = Math.random;
 
@@ -122,7 +137,9 @@ export class ChatHub {
     if (frame.type === 'history') {
       const since = typeof frame.dt === 'number' ? frame.dt : 0;
       const msgs = this.messages.filter((m) => m.to === userId && m.dt >= since);
-      ws.send(JSON.stringify({ type: 'history', msgs }));
+      const answer = JSON.stringify({ type: 'history', msgs });
+      if (this.holdingHistory) this.heldHistory.push({ ws, frame: answer });
+      else ws.send(answer);
       return;
     }
     if (typeof frame.key !== 'string' || frame.key === '') return;
@@ -135,12 +152,30 @@ export class ChatHub {
   private deliver(userId: string, frame: Record<string, unknown>, key: string): boolean {
     const once = `${userId} ${key}`;
     if (this.delivered.has(once)) return true;
-    const state = this.state();
-    const sender = state.users.get(userId);
-    const to = typeof frame.to === 'string' ? state.users.get(frame.to) : undefined;
     const msg = frame.msg;
     const type = frame.type === 'image' ? 'image' : 'text';
-    if (!sender || !to || typeof msg !== 'string' || msg === '') return false;
+    if (typeof msg !== 'string' || msg === '' || typeof frame.to !== 'string') return false;
+    const message = this.leaveMessage(userId, frame.to, msg, type);
+    if (!message) return false;
+    this.delivered.set(once, message);
+    return true;
+  }
+
+  /**
+   * Stores a message from one user to another, stamped by the stand-in's clock, and pushes it
+   * as a "new" frame to the receiver's open connections; what a sender's phone makes happen.
+   * Undefined when either user is unknown.
+   */
+  leaveMessage(
+    fromId: string,
+    toId: string,
+    msg: string,
+    type: 'text' | 'image' = 'text',
+  ): ChatMessage | undefined {
+    const state = this.state();
+    const sender = state.users.get(fromId);
+    const to = state.users.get(toId);
+    if (!sender || !to) return undefined;
     const dt = Math.max(this.now(), (this.lastDt.get(to.id) ?? 0) + 1);
     this.lastDt.set(to.id, dt);
     const message: ChatMessage = {
@@ -156,9 +191,25 @@ export class ChatHub {
       dt,
     };
     this.messages.push(message);
-    this.delivered.set(once, message);
     this.push(to.id, { type: 'new', msgs: [message] });
-    return true;
+    return message;
+  }
+
+  /** Holds the answers to history requests, each as it was when asked, until released. */
+  holdHistory(): void {
+    this.holdingHistory = true;
+  }
+
+  /** Sends the held history answers to connections still open; stops holding. */
+  releaseHistory(): number {
+    this.holdingHistory = false;
+    const held = this.heldHistory;
+    this.heldHistory = [];
+    return sendStillOpen(held);
+  }
+
+  get heldHistoryCount(): number {
+    return this.heldHistory.length;
   }
 
   private confirm(ws: WebSocket, type: string): void {
@@ -196,13 +247,7 @@ export class ChatHub {
     this.withholdRate = 0;
     const held = this.withheld;
     this.withheld = [];
-    let sent = 0;
-    for (const { ws, frame } of held) {
-      if (ws.readyState !== ws.OPEN) continue;
-      ws.send(frame);
-      sent += 1;
-    }
-    return sent;
+    return sendStillOpen(held);
   }
 
   get withheldCount(): number {
@@ -254,6 +299,8 @@ export class ChatHub {
     this.clockShiftMs = 0;
     this.withholdRate = 0;
     this.withheld = [];
+    this.holdingHistory = false;
+    this.heldHistory = [];
   }
 
   close(): void {

@@ -4,6 +4,7 @@ import type { DevServerHandle } from '../../devserver/server';
 import { ChatLogState } from '../models/ChatLog';
 import { Msgs } from '../models/Msgs';
 import { platform } from '../platform';
+import type { TestPlatform } from '../test/testPlatform';
 import { chatUser, startChatServer, until, type ChatUser } from '../test/chatWorld';
 import { SpUtil } from '../util/SpUtil';
 import { chatFrame, chatSocketUrl } from './chatFrames';
@@ -237,23 +238,46 @@ describe('chat client frame handling', () => {
       banners: ['重复'],
     },
     {
-      what: 'a message without sender, kind or text is not stored',
+      what: 'a message without sender, kind or text is not stored; an empty text is stored and shown',
       frames: [
         {
           type: 'new',
           msgs: [
             { ...message(B, 30, 'x'), from: null },
-            { ...message(B, 31, ''), msg: '' },
+            { ...message(B, 31, 'x'), type: null },
+            { ...message(B, 32, 'x'), msg: null },
+            message(B, 33, ''),
           ],
         },
       ],
-      logs: [],
-      rows: [],
-      banners: [],
+      logs: [`${SEED.neighbourUserId}:`],
+      rows: [`${SEED.neighbourUserId}:@33`],
+      banners: [''],
     },
   ])('$what', async ({ frames, logs, rows, banners }) => {
     await inject(...frames);
     expect(await summary()).toEqual({ logs, rows, banners });
+  });
+
+  it('logs each frame in one short line with its type, count and senders, never the texts', async () => {
+    const secret = '门锁密码是0427';
+    // About 20 MB on the wire.
+    const texts = Array.from({ length: 2000 }, (_, i) => `${secret}${i}${'啊'.repeat(3500)}`);
+    await inject(
+      {
+        type: 'history',
+        msgs: texts.map((text, i) => message(i % 2 === 0 ? other : B, 100 + i, text)),
+      },
+      `{"type":"new","msgs":[{"msg":"${secret}"`,
+    );
+    await until(async () => (await a.logs(B)).length === 1000, 'all stored', 20_000);
+    const lines = (platform() as TestPlatform).lines.filter((line) => line.includes('收到'));
+    expect(lines.join('\n')).not.toContain(secret);
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThan(320);
+    expect(lines).toContainEqual(
+      expect.stringContaining(`type=history msgs=2000 from=${other},${B}`),
+    );
+    expect(lines).toContainEqual(expect.stringContaining('无法读取的消息'));
   });
 
   it('hands messages of every frame type to the open conversation in order, announcing nothing', async () => {

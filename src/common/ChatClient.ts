@@ -1,7 +1,9 @@
 // One chat connection's life: a state machine (stopped, connecting, open, waiting to reconnect)
 // with a connection generation. Every socket's handlers carry the generation they were made
-// for; an older socket's events are ignored, so only the current one handles frames and arms
-// the reconnection. `ChatSocket` is the app's facade over one of these; a test may run two.
+// for; an older socket's events are ignored, so only the current one takes frames and arms
+// the reconnection. Frames it took before it ended are still handled, unless the client was
+// stopped or started afresh since. `ChatSocket` is the app's facade over one of these; a test
+// may run two.
 
 import type { SendBeanEntity } from '../generated/json/SendBeanEntity';
 import type { EventBus } from '../events/EventBus';
@@ -9,7 +11,7 @@ import { Msgs } from '../models/Msgs';
 import { ServerChat } from '../models/ServerChat';
 import { ChatLogState } from '../models/ChatLog';
 import { platform } from '../platform';
-import { logWriteFailure, RowRefused } from '../sql/rowChecks';
+import { logWriteFailure } from '../sql/rowChecks';
 import { SqlManager, type LocalDatabase } from '../sql/SqlManager';
 import { ChatListProvider } from '../sql/table/ChatListProvider';
 import { ChatLogProvider } from '../sql/table/ChatLogProvider';
@@ -18,10 +20,11 @@ import {
   chatSocketUrl,
   deliveryStateOf,
   historyRequest,
-  lastPerSender,
+  receivedLine,
   receivedLog,
   senderRow,
 } from './chatFrames';
+import { preferenceHistoryMark, type HistoryMark } from './chatHistoryMark';
 import { saveTip, TIP_KEYS } from './chatTips';
 
 /** What a conversation hears: a live message of its partner, or a raw "state:" text. */
@@ -50,9 +53,18 @@ export interface ChatClientOptions {
   /** Shows the banner of a live message from a partner whose conversation is not open. */
   announce?: (m: Msgs) => void;
   saveTip?: (key: string, item: Msgs) => Promise<void>;
+  /** Where the history starts; kept in the preferences by default. */
+  historyMark?: HistoryMark;
 }
 
 const OPEN = 1;
+
+/** One socket's part in the session: its frames, and whether its history is answered. */
+interface Connection {
+  session: number;
+  /** The history request went out on it and its answer has not come yet. */
+  awaitingHistory: boolean;
+}
 
 export class ChatClient {
   private state: ConnectionState = 'stopped';
@@ -65,6 +77,13 @@ export class ChatClient {
   private readonly buses = new Map<string, EventBus<ChatEvent>[]>();
   /** Frames are handled one at a time, in order of arrival. */
   private frames: Promise<void> = Promise.resolve();
+  /**
+   * What the screens hear, in the order the frames came: a message once the store has said
+   * whether it is new, a delivery state after the messages before it.
+   */
+  private heard: Promise<void> = Promise.resolve();
+  /** Moves at each start and stop: frames of an earlier session are not handled. */
+  private session = 0;
   /** Between the open event and the end of the resends, new frames join the resends. */
   private syncing = false;
   private lastKey = 0;
@@ -151,8 +170,13 @@ export class ChatClient {
     return (this.options.database ?? (() => SqlManager.current()))();
   }
 
+  private get historyMark(): HistoryMark {
+    return this.options.historyMark ?? preferenceHistoryMark;
+  }
+
   private disarm(): void {
     this.generation += 1;
+    this.session += 1;
     if (this.reconnectTimer !== undefined) this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     const socket = this.socket;
@@ -191,16 +215,17 @@ export class ChatClient {
       return;
     }
     this.socket = socket;
+    const connection: Connection = { session: this.session, awaitingHistory: false };
     socket.onopen = () => {
       if (generation !== this.generation) return;
       this.state = 'open';
       this.syncing = true;
-      void this.afterOpen(generation);
+      void this.afterOpen(generation, connection);
     };
     socket.onmessage = (event: MessageEvent) => {
       if (generation !== this.generation || typeof event.data !== 'string') return;
       const text = event.data;
-      this.frames = this.frames.then(() => this.handleFrame(text, generation));
+      this.frames = this.frames.then(() => this.handleFrame(text, connection));
     };
     socket.onerror = (event: Event) => {
       if (generation !== this.generation) return;
@@ -226,24 +251,37 @@ export class ChatClient {
   }
 
   /** The history request, then every unconfirmed frame in the order first sent. */
-  private async afterOpen(generation: number): Promise<void> {
+  private async afterOpen(generation: number, connection: Connection): Promise<void> {
     const cursor = await this.historyCursor();
     if (generation !== this.generation) return;
-    this.write(historyRequest(cursor));
+    if (this.write(historyRequest(cursor))) connection.awaitingHistory = true;
     // A failed resend keeps its entry for the next connection.
     for (const entity of [...this.pending.values()]) this.write(entity);
     this.syncing = false;
   }
 
   /**
-   * Where the history is to start: the newest received message, stamped by the server's own
-   * clock, so a phone whose clock runs ahead misses nothing; else the newest conversation;
-   * if the store cannot say, now.
+   * Where the history is to start: the history mark. A store from before the mark takes the
+   * newest received message (stamped by the server's clock, so a phone whose clock runs ahead
+   * misses nothing), else the newest conversation, and keeps it as the mark at once; both are
+   * read before this connection stores anything. An empty store starts now, as does a store
+   * that cannot say.
    */
   private async historyCursor(): Promise<number> {
+    const database = this.database;
+    const stored = Promise.all([
+      new ChatLogProvider(database).newestReceivedTime(),
+      new ChatListProvider(database).newestTime(),
+    ]);
+    stored.catch(() => undefined);
     try {
-      const newest = await new ChatLogProvider(this.database).newestReceivedTime();
-      return newest ?? (await new ChatListProvider(this.database).queryLastTime());
+      const mark = await this.historyMark.read();
+      if (mark !== undefined) return mark;
+      const [received, conversation] = await stored;
+      const since = received ?? conversation;
+      if (since === undefined) return this.now();
+      await this.historyMark.advance(since);
+      return since;
     } catch (error) {
       LogUtil.e(`读取聊天记录时间失败：${String(error)}`);
       return this.now();
@@ -262,23 +300,26 @@ export class ChatClient {
     }
   }
 
-  private async handleFrame(text: string, generation: number): Promise<void> {
-    if (generation !== this.generation) return;
-    LogUtil.e(`收到： ${text}`);
+  private async handleFrame(text: string, connection: Connection): Promise<void> {
+    if (connection.session !== this.session) return;
     let frame: ServerChat;
     try {
       frame = ServerChat.fromJson(JSON.parse(text));
-    } catch (error) {
-      LogUtil.e(`聊天消息无法读取：${String(error)}`);
+    } catch {
+      LogUtil.e(receivedLine(text.length, undefined));
       return;
     }
+    LogUtil.e(receivedLine(text.length, frame));
     const state = deliveryStateOf(frame.type);
     if (state) {
       new ChatLogProvider(this.database)
         .updateState(state.delivered ? ChatLogState.done : ChatLogState.fail, state.key)
         .catch(logWriteFailure('保存发送状态'));
       this.pending.delete(state.key);
-      for (const list of this.buses.values()) for (const bus of list) bus.fire(frame.type!);
+      const type = frame.type!;
+      this.tell(connection, () => {
+        for (const list of this.buses.values()) for (const bus of list) bus.fire(type);
+      });
       return;
     }
     if (frame.type === 'newTipData') {
@@ -288,40 +329,49 @@ export class ChatClient {
       }
       return;
     }
+    // The first history frame after the request answers it, whatever it holds.
+    const answersHistory = frame.type === 'history' && connection.awaitingHistory;
+    if (answersHistory) connection.awaitingHistory = false;
     if (!frame.msgs || frame.msgs.length === 0) return;
-    await this.handleMessages(frame.type === 'new', frame.msgs, generation);
+    this.handleMessages(frame.type === 'new', answersHistory, frame.msgs, connection);
+  }
+
+  /** Runs `step` after what the frames before it told the screens, unless the session ended. */
+  private tell(connection: Connection, step: () => void | Promise<void>): void {
+    this.heard = this.heard
+      .then(() => (connection.session === this.session ? step() : undefined))
+      .catch((error: unknown) => LogUtil.e(`聊天消息处理失败：${String(error)}`));
   }
 
   /**
-   * Stores each message that is new to the store; the messages it already held (a history
-   * sent again) are neither handed over, announced nor put into a conversation row again.
+   * Starts storing the frame's messages, joining the frames before it that the store has not
+   * taken yet. Only the messages new to the store are handed over or announced: those it held
+   * already (a history sent again) are not, nor put into a conversation row again. Once a
+   * history answer is stored in full, the mark moves to its newest message.
    */
-  private async handleMessages(live: boolean, msgs: Msgs[], generation: number): Promise<void> {
-    const fresh: Msgs[] = [];
-    for (const m of msgs) {
-      if (generation !== this.generation) return;
-      let isNew = true;
-      try {
-        isNew = await new ChatLogProvider(this.database).insertReceived(receivedLog(m));
-      } catch (error) {
-        // A message without sender, kind or text cannot be shown either; a store that
-        // cannot take a good one still lets the user see it.
-        if (error instanceof RowRefused) continue;
-        logWriteFailure('保存消息')(error);
+  private handleMessages(
+    live: boolean,
+    answersHistory: boolean,
+    msgs: Msgs[],
+    connection: Connection,
+  ): void {
+    const outcomes = new ChatLogProvider(this.database).storeReceived(
+      msgs.map((m) => ({ log: receivedLog(m), row: senderRow(m) })),
+    );
+    this.tell(connection, async () => {
+      const stored = await outcomes;
+      if (connection.session !== this.session) return;
+      if (answersHistory && !stored.includes('unstored')) {
+        await this.historyMark.advance(Math.max(...msgs.map((m) => m.dt ?? 0)));
       }
-      if (isNew) fresh.push(m);
-    }
-    if (generation !== this.generation) return;
-    for (const last of lastPerSender(fresh)) {
-      new ChatListProvider(this.database)
-        .updateOrInsert(senderRow(last))
-        .catch(logWriteFailure('保存会话'));
-    }
-    for (const m of fresh) {
-      const list = m.from === undefined ? undefined : this.buses.get(m.from);
-      const bus = list?.[list.length - 1];
-      if (bus) bus.fire(m);
-      else if (live) this.options.announce?.(m);
-    }
+      msgs.forEach((m, i) => {
+        // A store that cannot take a good message still lets the user see it.
+        if (stored[i] !== 'new' && stored[i] !== 'unstored') return;
+        const list = m.from === undefined ? undefined : this.buses.get(m.from);
+        const bus = list?.[list.length - 1];
+        if (bus) bus.fire(m);
+        else if (live) this.options.announce?.(m);
+      });
+    });
   }
 }

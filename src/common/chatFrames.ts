@@ -3,6 +3,7 @@
 import { ChatList } from '../models/ChatList';
 import { ChatLog } from '../models/ChatLog';
 import type { Msgs } from '../models/Msgs';
+import type { ServerChat } from '../models/ServerChat';
 import { SendBeanEntity } from '../generated/json/SendBeanEntity';
 
 /**
@@ -76,12 +77,26 @@ export function senderRow(last: Msgs): ChatList {
   });
 }
 
-/** Each sender's last message, in the order of those last messages. */
-export function lastPerSender(msgs: readonly Msgs[]): Msgs[] {
-  const last = new Map<string | undefined, Msgs>();
-  for (const m of msgs) {
-    last.delete(m.from);
-    last.set(m.from, m);
+const LINE_LIMIT = 300;
+
+const clip = (text: string, limit: number) =>
+  text.length <= limit ? text : `${text.slice(0, limit - 1)}…`;
+
+/**
+ * The always-on log line of a received frame: its type, message count and senders, and its
+ * length; never what the users wrote, and never longer than a few hundred characters.
+ */
+export function receivedLine(length: number, frame: ServerChat | undefined): string {
+  if (!frame) return `收到： 无法读取的消息（${length} 字符）`;
+  const parts = [`type=${clip(frame.type ?? 'null', 60)}`];
+  if (frame.msgs) {
+    parts.push(`msgs=${frame.msgs.length}`);
+    const senders = [...new Set(frame.msgs.map((m) => m.from).filter((id) => id !== undefined))];
+    if (senders.length > 0) {
+      const shown = senders.slice(0, 5).map((id) => clip(id, 24));
+      if (senders.length > shown.length) shown.push(`…+${senders.length - shown.length}`);
+      parts.push(`from=${shown.join(',')}`);
+    }
   }
-  return [...last.values()];
+  return clip(`收到： ${parts.join(' ')}（${length} 字符）`, LINE_LIMIT);
 }

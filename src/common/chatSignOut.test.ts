@@ -3,17 +3,21 @@ import { ChatLog } from '../models/ChatLog';
 import { ChatListProvider } from '../sql/table/ChatListProvider';
 import { ChatLogProvider } from '../sql/table/ChatLogProvider';
 import { ChatList } from '../models/ChatList';
+import { SpUtil } from '../util/SpUtil';
+import { preferenceHistoryMark } from './chatHistoryMark';
 import { ChatSocket } from './ChatSocket';
 import { stopChatAtSignOut } from './chatSignOut';
 import { Session, type SignOutDepth } from './Session';
 
 describe('chat at sign-out', () => {
   it.each([
-    ['session', 1, 1],
-    ['device', 0, 0],
-  ] as [SignOutDepth, number, number][])(
-    'a %s end stops the client; the store keeps %i message(s) and %i row(s)',
-    async (depth, logs, rows) => {
+    ['session', 1, 1, 1],
+    ['device', 0, 0, undefined],
+  ] as [SignOutDepth, number, number, number | undefined][])(
+    'a %s end stops the client; the store keeps %i message(s) and %i row(s), the mark %s',
+    async (depth, logs, rows, mark) => {
+      await SpUtil.load();
+      await preferenceHistoryMark.advance(1);
       Session.reset();
       stopChatAtSignOut();
       ChatSocket.init();
@@ -33,6 +37,7 @@ describe('chat at sign-out', () => {
       expect(ChatSocket.client.connectionState).toBe('stopped');
       expect(await new ChatLogProvider().getAll('u2')).toHaveLength(logs);
       expect(await new ChatListProvider().getPersonInfo()).toHaveLength(rows);
+      expect(await preferenceHistoryMark.read()).toBe(mark);
       Session.reset();
     },
   );

@@ -27,10 +27,37 @@ export interface SqlDatabase {
   run(sql: string, params?: SqlValue[]): Promise<SqlRunResult>;
   /** Runs the statements in one transaction: all of them, or none when one fails. */
   batch(statements: SqlStatement[]): Promise<void>;
+  /**
+   * Runs `work`, which reads and writes through this database, as one transaction: committed
+   * when it resolves, rolled back when it throws. The caller makes sure nothing else uses the
+   * database meanwhile (the store's queue does).
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
 export interface SqlDriver {
   /** Opens (creating if needed) the named database file in the platform's databases folder. */
   open(name: string): Promise<SqlDatabase>;
+}
+
+/**
+ * A transaction made of plain statements, for a database reached one statement at a time
+ * (an engine in this thread, or one behind the worker's messages).
+ */
+export function statementTransaction(
+  execute: (sql: string) => Promise<void>,
+): <T>(work: () => Promise<T>) => Promise<T> {
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    await execute('BEGIN');
+    try {
+      const result = await work();
+      await execute('COMMIT');
+      return result;
+    } catch (error) {
+      // After a failed COMMIT the transaction may still be open; either way none of it stays.
+      await execute('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+  };
 }

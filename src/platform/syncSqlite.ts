@@ -2,7 +2,14 @@
 // (better-sqlite3 in Node, sqlite-wasm inside the browser's worker): each engine says how it
 // runs one statement, and the default parameters and the all-or-nothing batch live here once.
 
-import type { SqlDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite';
+import {
+  statementTransaction,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite';
 
 export interface SyncSqlConnection {
   /** `PRAGMA user_version`. */
@@ -28,6 +35,7 @@ export function syncSqlDatabase(connection: SyncSqlConnection): SqlDatabase {
       connection.transaction(() => {
         for (const { sql, params } of statements) connection.exec(sql, params ?? []);
       }),
+    transaction: statementTransaction(async (sql) => connection.exec(sql)),
     close: async () => connection.close(),
   };
 }

@@ -15,9 +15,16 @@ export abstract class BaseDbProvider {
   abstract tableName(): string;
   abstract createTableString(): string;
 
+  /** The indexes made with the table. */
+  createIndexStrings(): string[] {
+    return [];
+  }
+
   async prepare(db: SqlDatabase, name: string, createTableString: string): Promise<void> {
     this.tableExists = await SqlManager.isTableExits(db, name);
-    if (!this.tableExists) await db.execute(createTableString);
+    if (this.tableExists) return;
+    await db.execute(createTableString);
+    for (const index of this.createIndexStrings()) await db.execute(index);
   }
 
   async open(db: SqlDatabase): Promise<SqlDatabase> {

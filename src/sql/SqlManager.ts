@@ -13,10 +13,20 @@ import type { SqlDatabase, SqlDriver } from '../platform/sqlite';
 import { LogUtil } from '../util/LogUtil';
 import { DB_NAME, migrate } from './schema';
 
+/** Work that takes many items at once, one result per item, in their order. */
+export type GatheredWork<I, R> = (db: SqlDatabase, items: readonly I[]) => Promise<R[]>;
+
+interface Gathering {
+  items: unknown[];
+  results: Promise<unknown[]>;
+}
+
 /** One database file and its queue. `SqlManager` holds the app's; a test may make more. */
 export class LocalDatabase {
   private database: SqlDatabase | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Per kind of gathered work, the unit still waiting in the queue, which takes new items. */
+  private readonly gathering = new Map<GatheredWork<never, unknown>, Gathering>();
 
   constructor(
     private readonly driver: () => SqlDriver = () => platform().sqlite,
@@ -26,6 +36,28 @@ export class LocalDatabase {
   /** Runs `work` on the open database once the units queued before it have finished. */
   unit<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     return this.enqueue(async () => work(await this.opened()));
+  }
+
+  /**
+   * Queues one item for `work`. Items given while a unit of the same work waits in the queue
+   * join that unit; when it starts it takes all of them at once, in the order given, and later
+   * items queue a unit of their own behind it. A burst thus costs as few units as the queue
+   * allows, and keeps its order among the other units.
+   */
+  gather<I, R>(work: GatheredWork<I, R>, item: I): Promise<R> {
+    const kind = work as GatheredWork<never, unknown>;
+    let group = this.gathering.get(kind);
+    if (!group) {
+      const items: I[] = [];
+      const results = this.unit((db) => {
+        if (this.gathering.get(kind)?.items === items) this.gathering.delete(kind);
+        return work(db, items);
+      });
+      group = { items, results };
+      this.gathering.set(kind, group);
+    }
+    const index = group.items.push(item) - 1;
+    return group.results.then((results) => results[index] as R);
   }
 
   /** Opens the file (creating or upgrading it) unless it is open. */

@@ -1,5 +1,6 @@
-// What the store refuses: a row without its partner, kind or text cannot be shown, so it is
-// not written. The refusal is logged without the message itself, which may be private.
+// What the store refuses: a row whose partner, kind or text is missing cannot be shown, so it
+// is not written; an empty text is a text and is kept. The refusal is logged without the
+// message itself, which may be private.
 
 import { LogUtil } from '../util/LogUtil';
 
@@ -10,10 +11,10 @@ export class RowRefused extends Error {
   }
 }
 
-/** Throws (and logs) when any of the named values is absent or empty. */
+/** Throws (and logs) when any of the named values is absent. */
 export function requireValues(table: string, values: Record<string, unknown>): void {
   const missing = Object.entries(values)
-    .filter(([, value]) => value === undefined || value === null || value === '')
+    .filter(([, value]) => value === undefined || value === null)
     .map(([name]) => name);
   if (missing.length === 0) return;
   const refusal = new RowRefused(table, missing);

@@ -24,6 +24,15 @@ export const CHAT_LIST_CREATE = `create table ChatList (
   ,msg text not null
   ,name text not null)`;
 
+/**
+ * Serves the check whether a received message is held already (its partner and time). It is
+ * an addition the version-2 schema does not know of: made whenever it is missing, so a file
+ * written without it still opens as version 2 and gains it. It leads with the time so that a
+ * partner's history, read without an ordering clause, still comes in the order stored.
+ */
+export const CHAT_LOG_INDEX =
+  'CREATE INDEX IF NOT EXISTS ChatLog_data_fromId ON ChatLog (data, fromId)';
+
 /** What brings a file from `version` to the current one; empty when nothing is to do. */
 export function migrationFrom(version: number): SqlStatement[] {
   const setVersion = { sql: `PRAGMA user_version = ${DB_VERSION}` };
@@ -45,15 +54,16 @@ export function migrationFrom(version: number): SqlStatement[] {
  */
 export async function migrate(db: SqlDatabase): Promise<void> {
   let version = await db.version();
+  const tables = await db.query(
+    "select name from sqlite_master where type = 'table' and name = ?",
+    ['ChatLog'],
+  );
+  const hasChatLog = tables.length > 0;
   // A file that says version 1 but holds no table (a plugin that stamps new files itself)
   // is new.
-  if (version === 1) {
-    const tables = await db.query(
-      "select name from sqlite_master where type = 'table' and name = ?",
-      ['ChatLog'],
-    );
-    if (tables.length === 0) version = 0;
-  }
+  if (version === 1 && !hasChatLog) version = 0;
   const steps = migrationFrom(version);
-  if (steps.length > 0) await db.batch(steps);
+  // Without the table (a file stamped 2 but empty) the provider makes both table and index.
+  if (hasChatLog || version === 0) steps.push({ sql: CHAT_LOG_INDEX });
+  await db.batch(steps);
 }

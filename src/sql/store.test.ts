@@ -214,13 +214,13 @@ describe.each(drivers)('message store on %s', (_name, yielding) => {
       expected: [['1az', '2by'], ['b']],
     },
     {
-      what: 'a missing name or avatar is stored as ""; rows without partner, kind or text are refused',
+      what: 'a missing name or avatar is stored as ""; an empty text is kept; rows without partner, kind or text are refused',
       run: async () => {
-        await new ChatListProvider().updateOrInsert(new ChatList({ uid: 'a', data: 1, msg: 'hi' }));
+        await new ChatListProvider().updateOrInsert(new ChatList({ uid: 'a', data: 1, msg: '' }));
         await new ChatLogProvider().insert(
           new ChatLog({ data: 1, mType: 'receive', type: 'text', from: 'a', msg: 'hi' }),
         );
-        const refused = await Promise.allSettled([
+        const settled = await Promise.allSettled([
           new ChatLogProvider().insert(
             new ChatLog({ data: 1, mType: 'receive', type: 'text', msg: 'x' }),
           ),
@@ -228,29 +228,58 @@ describe.each(drivers)('message store on %s', (_name, yielding) => {
             new ChatLog({ data: 1, mType: 'receive', from: 'a', msg: 'x' }),
           ),
           new ChatLogProvider().insert(
-            new ChatLog({ data: 1, mType: 'send', type: 'image', from: 'a', msg: '' }),
+            new ChatLog({ data: 1, mType: 'receive', type: 'text', from: 'a' }),
+          ),
+          new ChatLogProvider().insert(
+            new ChatLog({ data: 2, mType: 'receive', type: 'text', from: 'a', msg: '' }),
           ),
           new ChatListProvider().updateOrInsert(new ChatList({ data: 1, msg: 'x' })),
         ]);
         const [list] = await new ChatListProvider().getPersonInfo();
-        const [log] = await new ChatLogProvider().getAll('a');
-        return [list?.img, list?.name, log?.name, refused.map((r) => r.status)];
+        const logs = await new ChatLogProvider().getAll('a');
+        return [
+          list?.img,
+          list?.name,
+          list?.msg,
+          logs.map((l) => [l.name, l.msg]),
+          settled.map((r) => r.status),
+        ];
       },
-      expected: ['', '', '', ['rejected', 'rejected', 'rejected', 'rejected']],
+      expected: [
+        '',
+        '',
+        '',
+        [
+          ['', 'hi'],
+          ['', ''],
+        ],
+        ['rejected', 'rejected', 'rejected', 'fulfilled', 'rejected'],
+      ],
     },
     {
-      what: 'insertReceived: a message held as received is not stored again; a sent twin does not count',
+      what: 'storeReceived: a message held as received is not stored again, within a burst too; a sent twin does not count',
       run: async () => {
         const p = () => new ChatLogProvider();
+        const frame = (...logs: ChatLog[]) =>
+          logs.map((log) => ({ log, row: row(log.from!, log.data!, log.msg!) }));
         await p().insert(sent('a', 5, '同一句'));
-        const first = await Promise.all([
-          p().insertReceived(received('a', 5, '同一句')),
-          p().insertReceived(received('a', 5, '同一句')),
+        // Given together, the two frames go into one transaction.
+        const burst = await Promise.all([
+          p().storeReceived(frame(received('a', 5, '同一句'), received('a', 5, '同一句'))),
+          p().storeReceived(frame(received('a', 5, '同一句'), received('a', 5, '同一句', 'image'))),
         ]);
-        const other = await p().insertReceived(received('a', 5, '同一句', 'image'));
-        return [first, other, (await p().getAll('a')).length, await p().newestReceivedTime()];
+        const again = await p().storeReceived(frame(received('a', 5, '同一句')));
+        return [burst, again, (await p().getAll('a')).length, await p().newestReceivedTime()];
       },
-      expected: [[true, false], true, 3, 5],
+      expected: [
+        [
+          ['new', 'held'],
+          ['held', 'new'],
+        ],
+        ['held'],
+        3,
+        5,
+      ],
     },
     {
       what: 'wipe empties both tables after the queued writes; the tables stay',

@@ -4,10 +4,12 @@
 
 import { WebSocket as UndiciWebSocket } from 'undici';
 import { ChatClient, type ChatEvent, type ChatTimers } from '../common/ChatClient';
+import { memoryHistoryMark, type HistoryMark } from '../common/chatHistoryMark';
 import { EventBus } from '../events/EventBus';
 import type { ChatList } from '../models/ChatList';
 import type { ChatLog } from '../models/ChatLog';
 import type { Msgs } from '../models/Msgs';
+import type { SqlDriver } from '../platform/sqlite';
 import { LocalDatabase } from '../sql/SqlManager';
 import { ChatListProvider } from '../sql/table/ChatListProvider';
 import { ChatLogProvider } from '../sql/table/ChatLogProvider';
@@ -44,12 +46,21 @@ export interface ChatUser {
   token: string;
   client: ChatClient;
   database: LocalDatabase;
+  /** The history mark, kept across a restart like the phone's preferences. */
+  mark: HistoryMark & { value: number | undefined };
   timers: HeldTimers;
   banners: Msgs[];
   /** Opens a conversation with a partner: the events it hears, in order. */
   converse(partnerId: string): { events: ChatEvent[]; bus: EventBus<ChatEvent>; close(): void };
   logs(partnerId: string): Promise<ChatLog[]>;
   rows(): Promise<ChatList[]>;
+  /** The same phone started again: a new client on the same store file and mark. */
+  restart(options?: PhoneOptions): ChatUser;
+}
+
+export interface PhoneOptions {
+  /** Wraps the phone's SQLite driver (a test's faults). */
+  wrapDriver?: (driver: SqlDriver) => SqlDriver;
 }
 
 export async function startChatServer(): Promise<DevServerHandle> {
@@ -60,10 +71,21 @@ export async function chatUser(
   server: DevServerHandle,
   userId: string,
   mobile: string,
-  options: { token?: string } = {},
+  options: { token?: string } & PhoneOptions = {},
 ): Promise<ChatUser> {
   const token = options.token ?? (await signInBySms(server, mobile));
-  const driver = tempSqlDriver();
+  return phone(server, userId, token, tempSqlDriver(), memoryHistoryMark(), options);
+}
+
+function phone(
+  server: DevServerHandle,
+  userId: string,
+  token: string,
+  files: SqlDriver,
+  mark: ChatUser['mark'],
+  options: PhoneOptions,
+): ChatUser {
+  const driver = options.wrapDriver?.(files) ?? files;
   const database = new LocalDatabase(() => driver);
   const timers = new HeldTimers();
   const banners: Msgs[] = [];
@@ -74,12 +96,14 @@ export async function chatUser(
     timers,
     database: () => database,
     announce: (m) => banners.push(m),
+    historyMark: mark,
   });
   return {
     id: userId,
     token,
     client,
     database,
+    mark,
     timers,
     banners,
     converse(partnerId) {
@@ -98,6 +122,7 @@ export async function chatUser(
     },
     logs: (partnerId) => new ChatLogProvider(database).getAll(partnerId),
     rows: () => new ChatListProvider(database).getPersonInfo(),
+    restart: (again = {}) => phone(server, userId, token, files, mark, again),
   };
 }
 

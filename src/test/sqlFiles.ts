@@ -37,6 +37,7 @@ function yieldingDatabase(db: SqlDatabase): SqlDatabase {
     query: around((sql, params) => db.query(sql, params)),
     run: around((sql, params) => db.run(sql, params)),
     batch: around((statements) => db.batch(statements)),
+    transaction: around((work) => db.transaction(work)),
     close: around(() => db.close()),
   };
 }

@@ -1,13 +1,14 @@
 // The browser's SQLite driver: the page's side of the SQLite worker. Each call is one message
 // and one answer; an opening that gets no answer in time fails instead of hanging the store.
 
-import type {
-  SqlDatabase,
-  SqlDriver,
-  SqlRow,
-  SqlRunResult,
-  SqlStatement,
-  SqlValue,
+import {
+  statementTransaction,
+  type SqlDatabase,
+  type SqlDriver,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
 } from '../sqlite';
 import type { SqlAnswer, SqlAnswerValue, SqlRequest } from './sqliteWorkerProtocol';
 
@@ -25,14 +26,16 @@ export class WorkerSqlDriver implements SqlDriver {
   async open(name: string): Promise<SqlDatabase> {
     const db = (await this.call({ op: 'open', name }, OPEN_TIMEOUT_MS)) as number;
     const call = <T>(request: SqlRequest) => this.call(request) as Promise<T>;
+    const execute = (sql: string) => call<void>({ op: 'execute', db, sql });
     return {
       version: () => call<number>({ op: 'version', db }),
-      execute: (sql: string) => call<void>({ op: 'execute', db, sql }),
+      execute,
       query: (sql: string, params: SqlValue[] = []) =>
         call<SqlRow[]>({ op: 'query', db, sql, params }),
       run: (sql: string, params: SqlValue[] = []) =>
         call<SqlRunResult>({ op: 'run', db, sql, params }),
       batch: (statements: SqlStatement[]) => call<void>({ op: 'batch', db, statements }),
+      transaction: statementTransaction(execute),
       close: () => call<void>({ op: 'close', db }),
     };
   }

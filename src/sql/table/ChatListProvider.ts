@@ -26,9 +26,14 @@ export class ChatListProvider extends BaseDbProvider {
 
   /** The newest conversation time, or now when there is no conversation. */
   queryLastTime(): Promise<number> {
+    return this.newestTime().then((newest) => newest ?? platform().now());
+  }
+
+  /** The newest conversation time; undefined when there is no conversation. */
+  newestTime(): Promise<number | undefined> {
     return this.getDataBase(async (db) => {
       const [row] = await db.query('select data from ChatList order by  data DESC limit 1');
-      return row ? Number(row.data) : platform().now();
+      return row ? Number(row.data) : undefined;
     });
   }
 
@@ -48,21 +53,24 @@ export class ChatListProvider extends BaseDbProvider {
    * for one partner still leave one row.
    */
   updateOrInsert(row: ChatList): Promise<void> {
-    return this.getDataBase(async (db) => {
-      requireValues(this.name, { uid: row.uid, msg: row.msg });
-      const data = requireTime(this.name, row.data);
-      const values = [row.uid ?? null, data, row.msg ?? null, row.img ?? '', row.name ?? ''];
-      const [found] = await db.query('select * from ChatList where  uid = ?', [row.uid ?? null]);
-      if (found) {
-        await db.run('update ChatList set id= ?,uid= ?,data= ?,msg= ?,img= ?,name= ? where id= ?', [
-          found.id,
-          ...values,
-          found.id,
-        ]);
-      } else {
-        await db.run('insert into ChatList (uid,data,msg,img,name) values (?,?,?,?,?)', values);
-      }
-    });
+    return this.getDataBase((db) => upsertRow(db, row));
+  }
+}
+
+/** The conversation row's lookup and write, inside a unit that already holds the database. */
+export async function upsertRow(db: SqlDatabase, row: ChatList): Promise<void> {
+  requireValues('ChatList', { uid: row.uid, msg: row.msg });
+  const data = requireTime('ChatList', row.data);
+  const values = [row.uid ?? null, data, row.msg ?? null, row.img ?? '', row.name ?? ''];
+  const [found] = await db.query('select * from ChatList where  uid = ?', [row.uid ?? null]);
+  if (found) {
+    await db.run('update ChatList set id= ?,uid= ?,data= ?,msg= ?,img= ?,name= ? where id= ?', [
+      found.id,
+      ...values,
+      found.id,
+    ]);
+  } else {
+    await db.run('insert into ChatList (uid,data,msg,img,name) values (?,?,?,?,?)', values);
   }
 }
 
