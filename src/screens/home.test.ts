@@ -191,7 +191,7 @@ describe('HomeController', () => {
 });
 
 describe("the feed's first page", () => {
-  it('is asked for beside the header call and handed to the feed once, a later page asked anew', async () => {
+  it('is asked for beside the header call and handed to the feed once, other pages asked anew', async () => {
     const h = harness('1', [village('1', true)]);
     const header = deferred<JsonObject>();
     const firstPage = { villages: [], articles: [{ id: 'a1' }], page: {} };
@@ -204,8 +204,9 @@ describe("the feed's first page", () => {
     expect(h.feedCalls()).toEqual(['1:1']);
     header.resolve({ villages: [village('1', true)] });
     await h.settle();
-    expect(await h.controller.feedLoader(undefined)).toBe(firstPage);
+    // A feed of the last building, still drawn, asks for its next page: the first page waits on.
     await h.controller.feedLoader(new PageBean({ currentPage: 2, totalPage: 5 }));
+    expect(await h.controller.feedLoader(undefined)).toBe(firstPage);
     // A feed built again from the same reply starts over: page 1 is asked for again.
     await h.controller.feedLoader(undefined);
     expect(h.feedCalls()).toEqual(['1:1', '1:2', '1:1']);

@@ -177,10 +177,10 @@ export class HomeController {
    */
   readonly feedLoader = (page: PageBean | undefined): Promise<JsonObject> => {
     const number = page?.currentPage ?? 1;
-    const early = this.firstPage;
-    this.firstPage = undefined;
-    if (number === 1 && early !== undefined && early.villageId === this.villageId) {
-      return early.reply;
+    if (number === 1) {
+      const early = this.firstPage;
+      this.firstPage = undefined;
+      if (early !== undefined && early.villageId === this.villageId) return early.reply;
     }
     return this.askFeed(this.villageId, number);
   };
