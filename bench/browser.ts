@@ -211,6 +211,41 @@ export function middleOf(box: { x: number; y: number; width: number; height: num
     : { x: PHONE.width / 2, y: PHONE.height / 2 };
 }
 
+declare global {
+  interface Window {
+    __frames?: { frames: number; longTasks: number; counting: boolean };
+  }
+}
+
+/**
+ * Starts counting the page's frames and long tasks, as the page itself sees them; the returned
+ * stop ends the count and gives it with the page's time of the stop.
+ */
+export async function countFrames(
+  page: Page,
+): Promise<() => Promise<{ frames: number; longTasks: number; ended: number }>> {
+  // As text: the page runs it as written, without the helpers the bench's own compiler adds.
+  await page.evaluate(`(() => {
+    const state = { frames: 0, longTasks: 0, counting: true };
+    window.__frames = state;
+    const frame = () => {
+      if (!state.counting) return;
+      state.frames += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      if (state.counting) state.longTasks += list.getEntries().length;
+    }).observe({ type: 'longtask' });
+  })()`);
+  return () =>
+    page.evaluate(() => {
+      const state = window.__frames!;
+      state.counting = false;
+      return { frames: state.frames, longTasks: state.longTasks, ended: performance.now() };
+    });
+}
+
 /** Scripting time of the page so far, in ms, as Chromium counts it. */
 export async function scriptMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { DevServerHandle } from '../devserver/server';
 import {
+  countFrames,
   CPU_SLOWDOWN,
   flingGesture,
   middleOf,
@@ -110,12 +111,6 @@ interface Fling {
   longTasks: number;
 }
 
-declare global {
-  interface Window {
-    __fling?: { frames: number; longTasks: number; counting: boolean };
-  }
-}
-
 /** One fast fling down the scroller at 4x CPU slowdown, counted by the page itself. */
 async function fling(page: Page): Promise<Fling> {
   const cdp = await page.context().newCDPSession(page);
@@ -123,30 +118,13 @@ async function fling(page: Page): Promise<Fling> {
   const scroller = page.locator('[data-testid="home-scroll"]');
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await page.waitForTimeout(300);
-  // As text: the page runs it as written, without the helpers the bench's own compiler adds.
-  await page.evaluate(`(() => {
-    const state = { frames: 0, longTasks: 0, counting: true };
-    window.__fling = state;
-    const frame = () => {
-      if (!state.counting) return;
-      state.frames += 1;
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-    new PerformanceObserver((list) => {
-      if (state.counting) state.longTasks += list.getEntries().length;
-    }).observe({ type: 'longtask' });
-  })()`);
+  const stopCounting = await countFrames(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const box = await scroller.boundingBox();
   const before = await scriptMs(cdp);
   const started = await page.evaluate(() => performance.now());
   await flingGesture(cdp, middleOf(box), FLING_DISTANCE);
-  const { frames, longTasks, ended } = await page.evaluate(() => {
-    const state = window.__fling!;
-    state.counting = false;
-    return { frames: state.frames, longTasks: state.longTasks, ended: performance.now() };
-  });
+  const { frames, longTasks, ended } = await stopCounting();
   const script = (await scriptMs(cdp)) - before;
   const moved = await scroller.evaluate((el) => el.scrollTop);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

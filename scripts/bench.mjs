@@ -13,6 +13,7 @@ const benches = [
   { file: '../bench/feed.ts', run: 'benchFeed' },
   { file: '../bench/editor.ts', run: 'benchEditor' },
   { file: '../bench/chatStore.ts', run: 'benchChatStore' },
+  { file: '../bench/chatScreen.ts', run: 'benchChatScreen' },
   { file: '../bench/shopGrid.ts', run: 'benchShopGrid' },
 ];
 

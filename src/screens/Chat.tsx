@@ -161,10 +161,6 @@ function ChatRows({ logs, icon, resend, clock, toEnd }: ChatRowsProps) {
   toEnd.current = () => virtualizer.scrollToEnd();
 
   useEffect(() => {
-    virtualizer.scrollToEnd();
-  }, [virtualizer]);
-
-  useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return undefined;
     let height = element.clientHeight;

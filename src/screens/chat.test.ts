@@ -9,7 +9,7 @@ import { patchPlatform, platform } from '../platform';
 import type { TestPlatform } from '../test/testPlatform';
 import { ChatListProvider } from '../sql/table/ChatListProvider';
 import { ChatLogProvider } from '../sql/table/ChatLogProvider';
-import { Conversation, shownState, WAIT_LIMIT_MS, type ChatChannel } from './chat';
+import { Conversation, OPENING_ROWS, shownState, WAIT_LIMIT_MS, type ChatChannel } from './chat';
 
 const partner = { id: 'u2', icon: 'http://x/u2.jpg', name: '李娜' };
 
@@ -94,6 +94,54 @@ describe('conversation', () => {
       '我发的:ChatLogState.done',
       '新的:null',
     ]);
+    c.close();
+  });
+
+  it('shows the newest messages first, then the whole history with what happened meanwhile', async () => {
+    const stored = OPENING_ROWS + 10;
+    for (let i = 1; i <= stored; i++) {
+      const failed = i === stored;
+      await new ChatLogProvider().insert(
+        new ChatLog({
+          data: i,
+          mType: i % 2 || failed ? 'send' : 'receive',
+          type: 'text',
+          from: partner.id,
+          msg: `第${i}条`,
+          name: '李娜',
+          key: i % 2 || failed ? String(i) : null,
+          state: failed ? ChatLogState.fail : i % 2 ? ChatLogState.wait : null,
+        }),
+      );
+    }
+    const c = new Conversation(partner, channel);
+    const hear = (e: ChatEvent) => (c as unknown as { hear(e: ChatEvent): void }).hear(e);
+    const lengths: number[] = [];
+    c.subscribe(() => {
+      const logs = shown(c);
+      if (!logs) return;
+      lengths.push(logs.length);
+      if (lengths.length > 1) return;
+      // While only the newest are shown: a live message, the state of an older message, a send
+      // and the failed message sent again.
+      hear(live(1000, '刚收到'));
+      hear('state:1:true');
+      c.sendMsg('刚发的', 'text');
+      c.resend(logs[logs.length - 1]!);
+    });
+    c.open();
+    await settle();
+    expect(lengths[0]).toBe(OPENING_ROWS);
+    const logs = shown(c)!;
+    expect(logs).toHaveLength(stored - 1 + 3);
+    expect(logs[0]).toMatchObject({ msg: '第1条', state: ChatLogState.done });
+    expect(logs.slice(stored - 2).map((l) => l.msg)).toEqual([
+      `第${stored - 1}条`,
+      '刚收到',
+      '刚发的',
+      `第${stored}条`,
+    ]);
+    expect(logs.filter((l) => l.state === ChatLogState.fail)).toEqual([]);
     c.close();
   });
 

@@ -17,6 +17,14 @@ import { LogUtil } from '../util/LogUtil';
 /** A sent message still unconfirmed after this long shows as failed when drawn. */
 export const WAIT_LIMIT_MS = 180_000;
 
+/**
+ * The newest messages, read ahead of the whole history and shown while it comes: more than a
+ * tall screen holds, so that the first drawing is all the screen needs.
+ */
+export const OPENING_ROWS = 50;
+
+type ListChange = (logs: readonly ChatLog[]) => readonly ChatLog[];
+
 export interface ChatPartner {
   id: string;
   /** The partner's avatar, drawn beside every message. */
@@ -46,6 +54,12 @@ export function shownState(log: ChatLog, now: number): string | null | undefined
   return log.state;
 }
 
+/**
+ * The same sent message, whichever copy of it: the one shown first or the one read with the
+ * rest of the history.
+ */
+const sameRecord = (a: ChatLog, b: ChatLog) => a === b || (!!a.key && a.key === b.key);
+
 const sameReceived = (a: ChatLog, b: ChatLog) =>
   a.mType === 'receive' && a.data === b.data && a.type === b.type && a.msg === b.msg;
 
@@ -54,8 +68,8 @@ export class Conversation {
   private readonly listeners = new Set<() => void>();
   private readonly bus = new EventBus<ChatEvent>();
   private stopListening: (() => void) | undefined;
-  /** Events heard before the history has loaded, applied to it once it has. */
-  private early: ChatEvent[] = [];
+  /** The list's changes since the history began to load, made again on the whole of it. */
+  private pending: ListChange[] | undefined;
   private loadNumber = 0;
 
   constructor(
@@ -87,25 +101,42 @@ export class Conversation {
     this.loadNumber += 1;
   }
 
-  /** Loads the history again (the error view's "重试"). */
+  /**
+   * Loads the history: the newest messages first, shown at once, then the whole of it in their
+   * place, with what was heard, sent and sent again meanwhile made again on it.
+   */
   load(): void {
     const number = ++this.loadNumber;
+    const current = () => number === this.loadNumber;
+    this.pending = [];
     this.set({ status: 'loading' });
+    new ChatLogProvider().getLatest(this.partner.id, OPENING_ROWS).then(
+      (latest) => {
+        if (current() && this.snapshot.status === 'loading') this.show(latest);
+      },
+      // The whole history's read says what failed.
+      () => undefined,
+    );
     new ChatLogProvider().getAll(this.partner.id).then(
       (logs) => {
-        if (number !== this.loadNumber) return;
-        const early = this.early;
-        this.early = [];
-        let list: readonly ChatLog[] = logs;
-        for (const event of early) list = apply(list, event);
-        this.set({ status: 'shown', logs: list });
+        if (!current()) return;
+        const changes = this.pending ?? [];
+        this.pending = undefined;
+        this.show(logs, changes);
       },
       (error: unknown) => {
-        if (number !== this.loadNumber) return;
+        if (!current()) return;
+        this.pending = undefined;
         LogUtil.e(`读取聊天记录失败：${String(error)}`);
         this.set({ status: 'error', error });
       },
     );
+  }
+
+  private show(logs: readonly ChatLog[], changes = this.pending ?? []): void {
+    let list = logs;
+    for (const change of changes) list = change(list);
+    this.set({ status: 'shown', logs: list });
   }
 
   /**
@@ -148,7 +179,7 @@ export class Conversation {
   resend(log: ChatLog): boolean {
     if (log.msg === undefined || (log.type !== 'text' && log.type !== 'image')) return false;
     if (!this.sendMsg(log.msg, log.type)) return false;
-    this.update((logs) => logs.filter((l) => l !== log));
+    this.update((logs) => logs.filter((l) => !sameRecord(l, log)));
     if (log.key) {
       this.channel.forget(log.key);
       new ChatLogProvider().deleteByKey(log.key).catch(logWriteFailure('删除消息'));
@@ -161,14 +192,12 @@ export class Conversation {
 
   private hear(event: ChatEvent): void {
     LogUtil.v(event);
-    if (this.snapshot.status !== 'shown') {
-      this.early.push(event);
-      return;
-    }
     this.update((logs) => apply(logs, event));
   }
 
-  private update(change: (logs: readonly ChatLog[]) => readonly ChatLog[]): void {
+  /** Changes the list shown, and the whole history while it is still on its way. */
+  private update(change: ListChange): void {
+    this.pending?.push(change);
     if (this.snapshot.status !== 'shown') return;
     const logs = change(this.snapshot.logs);
     if (logs !== this.snapshot.logs) this.set({ status: 'shown', logs });

@@ -17,11 +17,11 @@ export function estimatedRowHeight(log: ChatLog | undefined): number {
  * A key per row that stays the same while its message changes state (a state makes a new
  * record): the stored id, else a sent message's key, else the record itself.
  */
-export function rowKeys(): (log: ChatLog) => string {
+export function rowKeys(): (log: ChatLog) => number | string {
   const byRecord = new WeakMap<ChatLog, string>();
   let next = 0;
   return (log) => {
-    if (log.id !== undefined) return `i${log.id}`;
+    if (log.id !== undefined) return log.id;
     if (log.key) return `k${log.key}`;
     let key = byRecord.get(log);
     if (key === undefined) {

@@ -85,6 +85,20 @@ export class ChatLogProvider extends BaseDbProvider {
     );
   }
 
+  /** The partner's newest `count` messages, in the order they were stored. */
+  getLatest(partnerId: string, count: number): Promise<ChatLog[]> {
+    return this.getDataBase(async (db) =>
+      (
+        await db.query('select * from ChatLog where fromId = ? order by id desc limit ?', [
+          partnerId,
+          count,
+        ])
+      )
+        .map(toChatLog)
+        .reverse(),
+    );
+  }
+
   private _getPersonProvider(db: SqlDatabase, partnerId: string): Promise<SqlRow[]> {
     return db.query('select * from ChatLog where  fromId = ? ', [partnerId]);
   }
