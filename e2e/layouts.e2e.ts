@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { perTest } from './harness/app';
 import { PHONE_WIDTHS } from './harness/fit';
+import { openShopTab, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
 const signIn = perTest(openSignedIn);
@@ -41,4 +42,41 @@ describe('the group page', () => {
       await world.screenshot(`group-detail-strip-${width}`);
     }
   });
+});
+
+describe('the shop tab', () => {
+  it.each(PHONE_WIDTHS)(
+    'draws both goods grids within a screen %i wide, "去下单" included',
+    async (width) => {
+      const viewport = { width, height: 780 };
+      const world = await signIn(SEED.demoUserId, SEED.firstVillageId, undefined, viewport);
+      const { page } = world;
+      await openShopTab(page);
+      for (const [tab, name] of [
+        ['爆款精选', 'hot'],
+        ['同城精选', 'city'],
+      ] as const) {
+        await shopTab(page).getByText(tab, { exact: true }).click();
+        const list = shopTab(page).getByTestId(`shop-page-${name}`);
+        await list.locator('.klv-goods-card').first().waitFor();
+        // The pages slide into place.
+        const left = () => list.evaluate((el) => Math.round(el.getBoundingClientRect().left));
+        await expect.poll(left).toBe(0);
+        await settle(page);
+        const fit = await list.evaluate((scroller) => {
+          const drawn = [...scroller.querySelectorAll('.klv-goods-card, .klv-goods-card button')];
+          const outside = drawn
+            .map((el) => el.getBoundingClientRect())
+            .filter((r) => r.left < -0.5 || r.right > window.innerWidth + 0.5).length;
+          return {
+            outside,
+            scrollsSideways: scroller.scrollWidth > scroller.clientWidth,
+            pageWidth: document.documentElement.scrollWidth,
+          };
+        });
+        expect(fit, tab).toEqual({ outside: 0, scrollsSideways: false, pageWidth: width });
+        await world.screenshot(`shop-grid-${name}-${width}`);
+      }
+    },
+  );
 });

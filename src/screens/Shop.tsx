@@ -178,11 +178,13 @@ function GoodsPage({
 }) {
   return (
     <div className="klv-shop-page" data-testid={`shop-page-${name}`}>
-      <AutoLoadGridView
-        controller={controller}
-        className="klv-shop-grid"
-        itemBuilder={(product) => <GoodsCard product={product} onOpen={open} />}
-      />
+      {/* The margin lies around the grid: its cells are placed across its whole box. */}
+      <div className="klv-shop-grid">
+        <AutoLoadGridView
+          controller={controller}
+          itemBuilder={(product) => <GoodsCard product={product} onOpen={open} />}
+        />
+      </div>
     </div>
   );
 }
