@@ -6,6 +6,7 @@ import { perTest, type AppWorld } from './harness/app';
 import { png } from './harness/pictures';
 import { asked, openShopTab, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
+import { shootWidths } from './harness/widths';
 
 const signIn = perTest(openSignedIn);
 
@@ -392,6 +393,40 @@ describe("a package's community picker", () => {
     expect(await names(w)).toHaveLength(westNames.size);
     expect(asked(west.id ?? '')).toEqual(['1', '2']);
     await w.screenshot('package-communities-end');
+  });
+
+  it('keeps its spinner after a failed page and asks for that page again when drawn again', async () => {
+    const world = await signIn(P.owner, P.village1);
+    const w = world;
+    await openShopTab(w.page);
+    await openEditor(w, '管理社区微店');
+    await topPage(w.page).getByText('更改套餐').click();
+    await topPage(w.page).getByTestId('plan-tile').nth(1).getByText('选择').click();
+    const picker = topPage(w.page);
+    await expect.poll(async () => (await names(w)).length).toBe(20);
+    const pages = () =>
+      w.server.requests
+        .filter((r) => r.path.endsWith(SEARCH))
+        .map((r) => new URLSearchParams(r.query).get('currentPage'));
+    const before = pages().length;
+
+    // The second page fails: the row keeps its spinner and says nothing.
+    w.server.control.fail(SEARCH, 500, 1);
+    const body = picker.locator('.klv-village-select-body');
+    await body.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await expect.poll(() => pages().length).toBe(before + 1);
+    await settle(w.page);
+    expect(await picker.getByText('加载失败').count()).toBe(0);
+    await picker.getByTestId('auto-load-loading').waitFor();
+    await w.screenshot('package-communities-failed');
+    expect(pages()).toHaveLength(before + 1);
+
+    // A tick on the last row, beside the loading row, draws the screen again, and the row asks
+    // for the same page.
+    await picker.getByTestId('village-select-row').nth(19).locator('.adm-checkbox').click();
+    await expect.poll(() => pages().slice(before)).toEqual(['2', '2']);
+    await expect.poll(async () => (await names(w)).length).toBeGreaterThan(20);
+    await shootWidths(w, 'package-communities-more');
   });
 });
 
