@@ -9,11 +9,9 @@ export function CachedVideo({ player }: { player: VideoPlayer }) {
   useLayoutEffect(() => {
     const host = box.current;
     if (!host) return undefined;
-    const video = player.element();
+    const video = player.show();
     host.appendChild(video);
-    return () => {
-      if (video.parentNode === host) host.removeChild(video);
-    };
+    return () => player.hide(video);
   }, [player]);
   return <div ref={box} className="klv-rich-edit-video" data-testid="rich-edit-video" />;
 }

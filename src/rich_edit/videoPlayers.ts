@@ -3,36 +3,62 @@
 
 export class VideoPlayer {
   private video: HTMLVideoElement | undefined;
+  /** The elements shown in the editor now: the player's own, and a copy for each other block. */
+  private readonly shown = new Set<HTMLVideoElement>();
   private released = false;
 
   constructor(readonly url: string) {}
 
-  /** The player's element, made (and prepared, not started) on first use. */
+  /** The player's own element, made (and prepared, not started) on first use. */
   element(): HTMLVideoElement {
-    if (!this.video) {
-      const video = document.createElement('video');
-      video.className = 'klv-rich-edit-video-player';
-      video.controls = true;
-      video.loop = false;
-      video.autoplay = false;
-      video.playsInline = true;
-      video.preload = this.released ? 'none' : 'auto';
-      if (!this.released) video.src = this.url;
-      this.video = video;
-    }
+    this.video ??= this.make();
     return this.video;
+  }
+
+  /**
+   * An element for one block to show. An element has one place in the page, so while a block
+   * shows the player's own, another block with the same video gets a copy of its own.
+   */
+  show(): HTMLVideoElement {
+    const own = this.element();
+    const video = this.shown.has(own) ? this.make() : own;
+    this.shown.add(video);
+    return video;
+  }
+
+  /** The block is gone: its element leaves the page, and a copy lets go of its stream. */
+  hide(video: HTMLVideoElement): void {
+    this.shown.delete(video);
+    if (video === this.video) video.remove();
+    else stop(video);
   }
 
   /** Stops the player and lets go of its stream. */
   release(): void {
     this.released = true;
-    const video = this.video;
-    if (!video) return;
-    video.pause();
-    video.removeAttribute('src');
-    video.load();
-    video.remove();
+    for (const video of this.shown) if (video !== this.video) stop(video);
+    this.shown.clear();
+    if (this.video) stop(this.video);
   }
+
+  private make(): HTMLVideoElement {
+    const video = document.createElement('video');
+    video.className = 'klv-rich-edit-video-player';
+    video.controls = true;
+    video.loop = false;
+    video.autoplay = false;
+    video.playsInline = true;
+    video.preload = this.released ? 'none' : 'auto';
+    if (!this.released) video.src = this.url;
+    return video;
+  }
+}
+
+function stop(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+  video.remove();
 }
 
 export class VideoPlayers {
