@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { perTest, type AppWorld } from './harness/app';
-import { openSignedIn, topPage } from './harness/ui';
+import { openSignedIn } from './harness/ui';
 
 const signIn = perTest(openSignedIn);
 
