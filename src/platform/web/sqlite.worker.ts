@@ -3,6 +3,7 @@
 // to one tab at a time; in a second tab the opening fails, and the store reports a failure.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlAnswer, SqlAnswerValue, SqlRequest } from './sqliteWorkerProtocol';
 import type { SqlDatabase, SqlRow } from '../sqlite';
 import { syncSqlDatabase } from '../syncSqlite';
@@ -15,8 +16,20 @@ let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 const open = new Map<number, SqlDatabase>();
 let nextDb = 1;
 
+/**
+ * The build of sqlite-wasm that runs on the project's Node asks for its WebAssembly by a name
+ * made at run time beside its script, which the bundler cannot see: it is handed the bundled
+ * file's address instead (an absolute address stands as it is).
+ */
+function pointAtBundledWasm(): void {
+  const state = (globalThis as { sqlite3InitModuleState?: { wasmFilename?: string } })
+    .sqlite3InitModuleState;
+  if (state) state.wasmFilename = new URL(wasmUrl, self.location.href).href;
+}
+
 function start(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
   ready ??= (async () => {
+    pointAtBundledWasm();
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'klv-pool' });
     return { sqlite3, pool };
