@@ -28,7 +28,7 @@ import { Spinner } from './component/Spinner';
 import { useMeasuredRows } from './component/useMeasuredRows';
 import { useSingleFlight } from './component/useSingleFlight';
 import { Conversation, shownState, type ChatPartner } from './chat';
-import { bottomKeptScrollTop, estimatedRowHeight, rowKeys } from './chatRows';
+import { bottomKeptScrollTop, rowEstimates, rowKeys } from './chatRows';
 import './Chat.css';
 
 export type ChatProps = ChatPartner;
@@ -138,11 +138,13 @@ interface ChatRowsProps {
 function ChatRows({ logs, icon, resend, clock, toEnd }: ChatRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [keyOf] = useState(rowKeys);
-  const estimateSize = useCallback((index: number) => estimatedRowHeight(logs[index]), [logs]);
+  // The screen's width when the conversation opened; a turned phone only measures more.
+  const [estimated] = useState(() => rowEstimates(window.innerWidth));
+  const estimateSize = useCallback((index: number) => estimated(logs[index]), [logs, estimated]);
   const getItemKey = useCallback((index: number) => keyOf(logs[index] as ChatLog), [logs, keyOf]);
   // The first drawing already stands at the end, so the oldest rows are never drawn on the way.
   const [openingOffset] = useState(() =>
-    logs.reduce((sum, log) => sum + estimatedRowHeight(log), 2 * LIST_PADDING),
+    logs.reduce((sum, log) => sum + estimated(log), 2 * LIST_PADDING),
   );
   const virtualizer = useMeasuredRows({
     count: logs.length,
@@ -158,7 +160,9 @@ function ChatRows({ logs, icon, resend, clock, toEnd }: ChatRowsProps) {
     followOnAppend: true,
   });
 
-  toEnd.current = () => virtualizer.scrollToEnd();
+  useEffect(() => {
+    toEnd.current = () => virtualizer.scrollToEnd();
+  }, [toEnd, virtualizer]);
 
   useEffect(() => {
     const element = scroller.current;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatLog, ChatLogState } from '../models/ChatLog';
 import { apply } from './chat';
-import { bottomKeptScrollTop, rowKeys } from './chatRows';
+import { bottomKeptScrollTop, PICTURE_ROW, rowEstimates, rowKeys } from './chatRows';
 
 describe('row keys', () => {
   it('follow a sent message through its state change, and tell apart rows that look alike', () => {
@@ -32,5 +32,37 @@ describe('the scroll position when the list box changes height', () => {
     ['same height', 5000, 700, 700, 5000],
   ])('%s', (_what, scrollTop, oldHeight, newHeight, expected) => {
     expect(bottomKeptScrollTop(scrollTop, oldHeight, newHeight)).toBe(expected);
+  });
+});
+
+describe('row heights before measuring', () => {
+  // A line is 21 px; the rest of a row 50 px. At 390 the bubble holds 214 px of text.
+  it.each([
+    ['a short text, one line', 390, 'text', '好的', 71],
+    [
+      'Chinese text past the bubble width wraps',
+      390,
+      'text',
+      '晚上一起去小区门口取快递吗？晚上一起去',
+      92,
+    ],
+    [
+      'the same text on a narrow phone wraps more',
+      320,
+      'text',
+      '晚上一起去小区门口取快递吗？晚上一起去小区门口',
+      113,
+    ],
+    ['Latin letters are narrower', 390, 'text', 'see you at the gate at 7', 71],
+    ['each new line counts', 390, 'text', '一\n二\n三', 113],
+    [
+      'a picture, whatever its address',
+      390,
+      'image',
+      'http://x/a-very-long-address.jpg',
+      PICTURE_ROW,
+    ],
+  ])('%s', (_what, width, type, msg, expected) => {
+    expect(rowEstimates(width)(new ChatLog({ type, msg }))).toBe(expected);
   });
 });

@@ -4,13 +4,50 @@
 
 import type { ChatLog } from '../models/ChatLog';
 
-/** A text row before it is measured: its time, one line of bubble, the gaps around them. */
-export const ESTIMATED_TEXT_ROW = 76;
-/** A picture row: its time and the 100 by 100 picture. */
-export const ESTIMATED_PICTURE_ROW = 136;
+/** A row's time, the gaps around it and the bubble's own padding: all but the text's lines. */
+const ROW_FRAME = 50;
+/** One line of a bubble's text (15 px at a line height of 1.4). */
+const TEXT_LINE = 21;
+/** A picture row: its time, the gaps and the 100 by 100 picture. */
+export const PICTURE_ROW = 134;
 
-export function estimatedRowHeight(log: ChatLog | undefined): number {
-  return log?.type === 'image' ? ESTIMATED_PICTURE_ROW : ESTIMATED_TEXT_ROW;
+/** How wide a character draws at the bubble's 15 px: Chinese full width, the rest about half. */
+const charWidth = (code: number) => (code >= 0x2e80 ? 15 : 8.5);
+
+/**
+ * A row's height before it is drawn, from its kind and, for a text, the lines it wraps to in a
+ * bubble of at most 60% of the screen's `width`; measured rows replace it. The closer it is, the
+ * less the list shifts as rows coming into view are measured. Each record is reckoned once.
+ */
+export function rowEstimates(width: number): (log: ChatLog | undefined) => number {
+  const lineWidth = Math.max(60, width * 0.6 - 20);
+  const known = new WeakMap<ChatLog, number>();
+  return (log) => {
+    if (!log) return ROW_FRAME + TEXT_LINE;
+    if (log.type === 'image') return PICTURE_ROW;
+    let height = known.get(log);
+    if (height === undefined) {
+      let lines = 1;
+      let used = 0;
+      const text = log.msg ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        if (code === 10) {
+          lines += 1;
+          used = 0;
+          continue;
+        }
+        used += charWidth(code);
+        if (used > lineWidth) {
+          lines += 1;
+          used = charWidth(code);
+        }
+      }
+      height = ROW_FRAME + lines * TEXT_LINE;
+      known.set(log, height);
+    }
+    return height;
+  };
 }
 
 /**
