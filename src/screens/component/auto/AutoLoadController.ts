@@ -74,6 +74,9 @@ export interface AutoLoadSource<T> {
   itemKey(item: T, index: number): string | number;
 }
 
+/** A reply without its list or a readable "page" fails its page, which is then asked again. */
+export const LIST_AND_PAGE: PageReading = { list: 'required', page: 'required' };
+
 /**
  * Reads a paged reply the usual way: the list under `listKey`, each element through `fromJson`,
  * and the block under "page". The whole page is converted before any of it shows; an element
@@ -81,9 +84,6 @@ export interface AutoLoadSource<T> {
  * stalls the list. A reply whose list or block is unreadable, or lacks one that `reading`
  * requires, fails the page.
  */
-/** A reply without its list or a readable "page" fails its page, which is then asked again. */
-export const LIST_AND_PAGE: PageReading = { list: 'required', page: 'required' };
-
 export function pageFromReply<T>(
   listKey: string,
   fromJson: (json: unknown) => T,
