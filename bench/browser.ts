@@ -213,7 +213,7 @@ export function middleOf(box: { x: number; y: number; width: number; height: num
 
 declare global {
   interface Window {
-    __frames?: { frames: number; longTasks: number; counting: boolean };
+    __frameCount?: { frames: number; longTasks: number; counting: boolean };
   }
 }
 
@@ -227,7 +227,7 @@ export async function countFrames(
   // As text: the page runs it as written, without the helpers the bench's own compiler adds.
   await page.evaluate(`(() => {
     const state = { frames: 0, longTasks: 0, counting: true };
-    window.__frames = state;
+    window.__frameCount = state;
     const frame = () => {
       if (!state.counting) return;
       state.frames += 1;
@@ -240,7 +240,7 @@ export async function countFrames(
   })()`);
   return () =>
     page.evaluate(() => {
-      const state = window.__frames!;
+      const state = window.__frameCount!;
       state.counting = false;
       return { frames: state.frames, longTasks: state.longTasks, ended: performance.now() };
     });

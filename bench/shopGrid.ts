@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import type { DevServerHandle } from '../devserver/server';
 import { shopWorldOf } from '../devserver/shop/world';
 import {
+  countFrames,
   CPU_SLOWDOWN,
   flingGesture,
   middleOf,
@@ -112,24 +113,14 @@ export async function benchShopGrid(): Promise<BenchResult> {
     // A fling back up through the loaded grid on a slowed-down CPU, counting its frames.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const box = await page.locator(GRID).boundingBox();
-    // A text script: the bundler's helpers for named functions do not exist in the page.
-    await page.evaluate(`(() => {
-      window.__frames = 0;
-      window.__counting = true;
-      const tick = () => {
-        if (!window.__counting) return;
-        window.__frames += 1;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    const stopCounting = await countFrames(page);
     const flingBefore = await scriptMs(cdp);
     const topBefore = await gridTop(page);
     await flingGesture(cdp, middleOf(box), -FLING_DISTANCE);
     await page.waitForTimeout(300);
     const moved = topBefore - (await gridTop(page));
     const flingScript = (await scriptMs(cdp)) - flingBefore;
-    const frames = Number(await page.evaluate('window.__counting = false, window.__frames'));
+    const { frames } = await stopCounting();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const perFrame = flingScript / Math.max(1, frames);
 
