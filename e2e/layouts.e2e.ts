@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { perTest } from './harness/app';
 import { PHONE_WIDTHS } from './harness/fit';
+import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
+import { openPage } from './harness/points';
 import { openShopTab, shopTab } from './harness/shop';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
@@ -79,4 +81,29 @@ describe('the shop tab', () => {
       }
     },
   );
+});
+
+describe("the buyer's orders", () => {
+  it.each(PHONE_WIDTHS)("keep a paid order's state and buttons on one row at %i", async (width) => {
+    const viewport = { width, height: 780 };
+    const world = await signIn(P.collector, P.village1, undefined, viewport);
+    const { page } = world;
+    await page.getByTestId('main-shell').waitFor();
+    await openPage(page, 'shopGoodOrder');
+    const card = topPage(page).locator('[data-order-no="SP202506220800121"]');
+    await card.waitFor();
+    await settle(page);
+    const row = await card.locator('.klv-order-state-row').evaluate((el) => {
+      const parts = [el.querySelector('.klv-order-state')!, ...el.querySelectorAll('button')];
+      const boxes = parts.map((part) => part.getBoundingClientRect());
+      return {
+        parts: parts.length,
+        rows: new Set(boxes.map((b) => Math.round(b.top + b.height / 2))).size,
+        inside: boxes.every((b) => b.left >= 0 && b.right <= window.innerWidth),
+      };
+    });
+    expect(row).toEqual({ parts: 3, rows: 1, inside: true });
+    await card.scrollIntoViewIfNeeded();
+    await world.screenshot(`orders-paid-${width}`);
+  });
 });
