@@ -6,12 +6,14 @@ import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 're
 import { startChatAfterFirstScreen } from '../common/chatStart';
 import { onTipsChanged } from '../common/chatTips';
 import { Const } from '../common/Const';
+import { useVillageState } from '../AppStateProvider';
 import { SqlManager } from '../sql/SqlManager';
 import { firstScreen } from '../util/firstScreen';
 import { SpKeys } from '../util/SpUtil';
 import { appChatScreens } from './chatPages';
 import { Home } from './Home';
 import { barItems, checkTip, type TabPage } from './indexShell';
+import { tabStartUpRequests, TabStartUps, TabStartUpsProvider } from './tabStartUps';
 import { ShownArea } from './component/auto/ShownArea';
 import { UnshownTab } from './component/UnshownTab';
 import { usePressAgainToExit } from './component/usePressAgainToExit';
@@ -66,6 +68,21 @@ export function Index() {
     };
   }, []);
 
+  // The other tabs' first requests go out with their code, once the first screen is drawn.
+  const village = useVillageState();
+  const [startUps] = useState(() => new TabStartUps());
+  useEffect(() => {
+    let live = true;
+    void firstScreen.drawn().then(() => {
+      const shown = pages.map(({ page }) => page);
+      if (live) startUps.sendAll(tabStartUpRequests(shown, village.villageId));
+    });
+    return () => {
+      live = false;
+      startUps.clear();
+    };
+  }, [startUps, pages, village]);
+
   // Each drawing looks at the group counters again; a change redraws once and then rests,
   // since the check only sets the flag when it differs.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -97,22 +114,24 @@ export function Index() {
   return (
     <div className="klv-page-column klv-index" onClick={hideKeyboard} data-testid="main-shell">
       <div className="klv-index-pages">
-        {pages.map(({ page, view }, index) => (
-          <div
-            key={page}
-            className={
-              index === currentIndex ? 'klv-index-tab' : 'klv-index-tab klv-index-tab--hidden'
-            }
-            aria-hidden={index === currentIndex ? undefined : true}
-            inert={index !== currentIndex}
-          >
-            {/* A tab not shown asks for no further page; the deferred start-up may still ask a
+        <TabStartUpsProvider value={startUps}>
+          {pages.map(({ page, view }, index) => (
+            <div
+              key={page}
+              className={
+                index === currentIndex ? 'klv-index-tab' : 'klv-index-tab klv-index-tab--hidden'
+              }
+              aria-hidden={index === currentIndex ? undefined : true}
+              inert={index !== currentIndex}
+            >
+              {/* A tab not shown asks for no further page; the deferred start-up may still ask a
                 list for its first page itself. */}
-            <ShownArea shown={index === currentIndex}>
-              <UnshownTab shown={index === currentIndex}>{view}</UnshownTab>
-            </ShownArea>
-          </div>
-        ))}
+              <ShownArea shown={index === currentIndex}>
+                <UnshownTab shown={index === currentIndex}>{view}</UnshownTab>
+              </ShownArea>
+            </div>
+          ))}
+        </TabStartUpsProvider>
       </div>
       <TabBar
         activeKey={String(currentIndex)}

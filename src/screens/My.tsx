@@ -24,6 +24,7 @@ import { untilAnswered } from './component/untilAnswered';
 import { useSingleFlight } from './component/useSingleFlight';
 import { lazyScreen } from './lazyScreen';
 import { counters, customerService, loadProfile } from './my';
+import { startUpKeys, useTabStartUps } from './tabStartUps';
 import './My.css';
 
 const MyPublish = lazyScreen(() => import('./MyPublish'), 'MyPublish');
@@ -142,7 +143,11 @@ function MyPage() {
 }
 
 export function My() {
-  const request = useCallback(() => loadProfile(), []);
+  const startUps = useTabStartUps();
+  const request = useCallback(
+    () => loadProfile(() => startUps.take(startUpKeys.myInfo(), () => HttpUtil.myInfo())),
+    [startUps],
+  );
   return (
     <div className="klv-my-body">
       <NetFuture request={request} builder={() => <MyPage />} />

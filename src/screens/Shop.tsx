@@ -28,13 +28,18 @@ import { useSingleFlight } from './component/useSingleFlight';
 import { manageLabel, ShopState, Type, TYPES } from './shop';
 import { shopAdminPages } from './shopAdminPages';
 import { shopPages } from './shopPages';
+import { startUpKeys, useTabStartUps, type TabStartUps } from './tabStartUps';
 import './Shop.css';
 
-function createState(subscribeVillage: (listener: () => void) => () => void): ShopState {
+function createState(
+  subscribeVillage: (listener: () => void) => () => void,
+  startUps: TabStartUps,
+): ShopState {
   return new ShopState({
     storedVillageId: () => SpUtil.get(SpKeys.villageId),
     myShop: (villageId, success) => void HttpUtil.myShop(success, { villageId }),
-    shopGoods: (type, page) => HttpUtil.shopGoods(type, page),
+    shopGoods: (type, page) =>
+      startUps.take(startUpKeys.shopGoods(type, page), () => HttpUtil.shopGoods(type, page)),
     newShops: (page) => HttpUtil.newShops(page),
     subscribeVillage,
   });
@@ -68,7 +73,8 @@ function showTemplate(context: ScreenContext): void {
 export function Shop() {
   const context = useScreenContext();
   const village = useVillageState();
-  const [state] = useState(() => createState((listener) => village.subscribe(listener)));
+  const startUps = useTabStartUps();
+  const [state] = useState(() => createState((listener) => village.subscribe(listener), startUps));
   useEffect(() => () => state.dispose(), [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const swiper = useRef<SwiperRef>(null);

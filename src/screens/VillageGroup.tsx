@@ -33,14 +33,18 @@ import {
   TYPES,
   type GroupTabSnapshot,
 } from './villageGroup';
+import { startUpKeys, useTabStartUps, type TabStartUps } from './tabStartUps';
 import './VillageGroup.css';
 
-function createTab(village: VillageState): GroupTabController {
+function createTab(village: VillageState, startUps: TabStartUps): GroupTabController {
   return new GroupTabController({
     currentId: () => village.villageId,
     subscribe: (listener) => village.subscribe(listener),
     storedVillageId: () => SpUtil.get(SpKeys.villageId),
-    villageGroup: (type, villageId, page) => HttpUtil.villageGroup(type, villageId, page),
+    villageGroup: (type, villageId, page) =>
+      startUps.take(startUpKeys.villageGroup(type, villageId, page), () =>
+        HttpUtil.villageGroup(type, villageId, page),
+      ),
     readTips: () => SpUtil.peek(SpKeys.groupTip),
     writeTips: (value) => void SpUtil.set(SpKeys.groupTip, value),
     applyJoin: (groupId, success, failure) =>
@@ -56,7 +60,8 @@ function logged(opening: Promise<unknown>): void {
 export function VillageGroup() {
   const context = useScreenContext();
   const village = useVillageState();
-  const [tab] = useState(() => createTab(village));
+  const startUps = useTabStartUps();
+  const [tab] = useState(() => createTab(village, startUps));
   useEffect(() => () => tab.dispose(), [tab]);
   const snapshot = useSyncExternalStore(tab.subscribe, tab.getSnapshot);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

@@ -13,8 +13,10 @@ import { SpKeys, SpUtil } from '../util/SpUtil';
  * user's profile back. A reply of a session that has ended never gets here (the transport
  * drops it).
  */
-export async function loadProfile(): Promise<Info> {
-  const info = await HttpUtil.myInfo();
+export async function loadProfile(
+  myInfo: () => Promise<Info> = () => HttpUtil.myInfo(),
+): Promise<Info> {
+  const info = await myInfo();
   MyInfoState.instance().change(info);
   void SpUtil.set(SpKeys.userImg, info.imagePath ?? '');
   return info;
