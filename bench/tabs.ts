@@ -17,7 +17,7 @@ interface TabCase {
   chunk: string;
   /** What shows the tab drawn from its first replies, inside the tab's page. */
   drawn: string;
-  /** The server paths the tab asks as it starts. */
+  /** The server paths of the first replies the tab is drawn from. */
   startUp: string[];
 }
 
@@ -32,7 +32,7 @@ const TABS: TabCase[] = [
     label: '微店',
     chunk: 'Shop',
     drawn: '[data-testid="shop-page-hot"] [data-testid="goods-card"]',
-    startUp: ['api/open09/shopGoods.go', 'api/open09/myShop.go'],
+    startUp: ['api/open09/shopGoods.go'],
   },
   {
     label: '我的',
