@@ -102,6 +102,15 @@ describe('a conversation with a long history', () => {
       await settle(page);
       expect(await listView(page), `closed at ${width}`).toMatchObject({ newestInView: true });
     }
+    // A keyboard drawn over the page, which the platform reports by its height instead.
+    await page.evaluate(
+      (inset) => document.documentElement.style.setProperty('--klv-keyboard-inset', `${inset}px`),
+      KEYBOARD,
+    );
+    await settle(page);
+    const input = await topPage(page).locator('.klv-chat-input').boundingBox();
+    expect(input!.y + input!.height).toBeLessThanOrEqual(page.viewportSize()!.height - KEYBOARD);
+    expect(await listView(page)).toMatchObject({ newestInView: true });
   });
 });
 
