@@ -81,16 +81,22 @@ export async function phoneContext(
 
 /**
  * Run in the page: whether every picture laid out on the first screen has loaded. A picture
- * that is not laid out (in a tab not shown yet) is not on screen, however its box reads.
+ * that is not laid out (in a tab not shown yet) is not on screen, however its box reads; one
+ * still waiting for its turn has no address yet, so its box says it is loading.
  */
 export const picturesOnScreenLoaded = (): boolean =>
   [...document.images]
     .filter(
       (img) => img.getClientRects().length > 0 && img.getBoundingClientRect().top < innerHeight,
     )
-    .every((img) => img.complete);
+    .every((img) => img.complete && !img.closest('[data-phase="loading"]'));
 
-export async function slowDown(page: Page, link: boolean): Promise<CDPSession> {
+/** The phone's CPU, and its link when `link` is set (at `download` bytes a second). */
+export async function slowDown(
+  page: Page,
+  link: boolean,
+  download = PHONE_LINK.download,
+): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (link) {
@@ -98,7 +104,7 @@ export async function slowDown(page: Page, link: boolean): Promise<CDPSession> {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: PHONE_LINK.latency,
-      downloadThroughput: PHONE_LINK.download,
+      downloadThroughput: download,
       uploadThroughput: PHONE_LINK.upload,
     });
   }
@@ -151,6 +157,11 @@ export async function writeStaticFeed(
         .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
         .join('\n');
       const found = [...document.querySelectorAll('[data-testid="article-card"]')].slice(0, 20);
+      // Each picture by its own address, shown: a downloaded copy's address lives in this page.
+      for (const box of document.querySelectorAll<HTMLElement>('.klv-image[data-src]')) {
+        box.querySelector('img')?.setAttribute('src', box.dataset.src!);
+        box.dataset.phase = 'loaded';
+      }
       return {
         head: styles,
         cards: found.map((card) => card.outerHTML),

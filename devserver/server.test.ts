@@ -354,7 +354,7 @@ describe('test hooks', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(115);
   });
 
-  it('trickles a picture with its full length declared, and leaves other paths and "*" rules alone', async () => {
+  it('trickles a picture with its full length declared, readable by the app, and leaves other paths and "*" rules alone', async () => {
     const url = pictureUrl(server.origin, 7, '桂花', 800, 450);
     const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
     const picturePath = new URL(url).pathname;
@@ -362,7 +362,11 @@ describe('test hooks', () => {
     server.control.fail('*', 502);
     const started = Date.now();
     const reply = await fetch(url);
-    expect([reply.status, reply.headers.get('content-length')]).toEqual([200, `${whole.length}`]);
+    expect([
+      reply.status,
+      reply.headers.get('content-length'),
+      reply.headers.get('access-control-allow-origin'),
+    ]).toEqual([200, `${whole.length}`, '*']);
     const reader = reply.body!.getReader();
     const pieces: number[] = [];
     for (let read = await reader.read(); !read.done; read = await reader.read())

@@ -477,6 +477,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendText(res, 405, 'Method Not Allowed');
       return;
     }
+    if (path.startsWith('/files/') || path.startsWith('/media/')) {
+      // A server that lets the app read its pictures: the app downloads each one itself,
+      // counting its bytes, rather than leaving it to the image element.
+      cors(res);
+    }
     if (path.startsWith('/files/')) {
       const id = path.split('/')[2] ?? '';
       const file = state.files.get(id);

@@ -499,7 +499,10 @@ describe('group editor', () => {
     await settle(page);
     expect(queries(server, SETUP)).toHaveLength(0);
     server.control.clear(UPLOAD);
-    await topPage(page).getByTestId('group-picture').locator('img[src^="http"]').waitFor();
+    await topPage(page)
+      .getByTestId('group-picture')
+      .locator('.klv-image[data-src^="http"]')
+      .waitFor();
     await world.screenshot('group-editor-filled');
     await topPage(page).getByRole('button', { name: '提交' }).dblclick();
     await toastText(page, '创建成功').waitFor();
@@ -529,12 +532,14 @@ describe('group editor', () => {
 
     await manage.click();
     expect(await editorField(page, '小组名称').inputValue()).toBe('美食分享');
-    const picture = topPage(page).getByTestId('group-picture').locator('img[src^="http"]');
-    const before = await picture.getAttribute('src');
+    const picture = topPage(page)
+      .getByTestId('group-picture')
+      .locator('.klv-image[data-src^="http"]');
+    const before = await picture.getAttribute('data-src');
     server.control.fail(UPLOAD, 500, 1);
     await pickPicture(page);
     await toastText(page, '上传失败').waitFor();
-    expect(await picture.getAttribute('src')).toBe(before);
+    expect(await picture.getAttribute('data-src')).toBe(before);
 
     await editorField(page, '小组名称').fill('美食与烘焙');
     server.control.reply(SETUP, { flag: 1, tipMsg: '小组名称重复' }, 1);

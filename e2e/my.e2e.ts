@@ -112,9 +112,15 @@ async function pickAvatar(page: Page): Promise<void> {
   await (await chooser).setFiles(avatarFile());
 }
 
-const headerAvatar = (page: Page) => page.locator('.klv-my-avatar img').first().getAttribute('src');
+// The address each avatar is a picture of (its element shows the downloaded copy).
+const headerAvatar = (page: Page) =>
+  page.locator('.klv-my-avatar .klv-image').first().getAttribute('data-src');
 const settingAvatar = (page: Page) =>
-  topPage(page).getByTestId('setting-avatar').locator('img').first().getAttribute('src');
+  topPage(page)
+    .getByTestId('setting-avatar')
+    .locator('.klv-image')
+    .first()
+    .getAttribute('data-src');
 
 describe('settings', () => {
   it('saves a new avatar and nickname together, and the header shows both', async () => {

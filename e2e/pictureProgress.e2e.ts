@@ -1,6 +1,6 @@
-// A network picture on a slow link: its indicator shows the share downloaded, rising as the bytes
-// arrive, then the picture itself, downloaded once; on the three phone widths the feed stays in
-// its panels while its pictures load.
+// A network picture on a slow link: its indicator shows the share downloaded, rising to the whole
+// as the bytes arrive, then the picture itself, from the one download that reached the server; on
+// the three phone widths the feed stays in its panels while its pictures load.
 
 import { describe, expect, it } from 'vitest';
 import { pictureUrl } from '../devserver/core/media';
@@ -50,7 +50,7 @@ declare global {
 }
 
 describe('a picture on a slow link', () => {
-  it('shows a share that rises as the bytes arrive, then the picture, downloaded once', async () => {
+  it('shows a share that rises to the whole as the bytes arrive, then the picture, downloaded once', async () => {
     let url = '';
     const world = await start({
       prepare: (server) => void (url = postTrickledPicture(server, 8_000, 150)),
@@ -94,12 +94,13 @@ describe('a picture on a slow link', () => {
     expect(
       shares.every((share, i) => share > 0 && share <= 1 && (i === 0 || share > shares[i - 1]!)),
     ).toBe(true);
-    expect(shares.at(-1)).toBeGreaterThan(0.5);
+    expect(shares.at(-1)).toBe(1);
     expect(seen.at(-1)?.phase).toBe('loaded');
-    // The indicator is gone, and the element shows the picture by its own address.
+    // The indicator is gone, and the element shows the downloaded picture.
     await expect.poll(() => box.locator('.klv-image-indicator').isVisible()).toBe(false);
     const picture = box.locator('img');
-    expect(await picture.getAttribute('src')).toBe(url);
+    expect(await picture.getAttribute('src')).toMatch(/^blob:/);
+    expect(await box.getAttribute('data-src')).toBe(url);
     expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(
       0,
     );

@@ -82,8 +82,9 @@ describe('plain publishing', () => {
     await w.page.getByText(/^获得\d+积分$/).waitFor({ state: 'detached' });
     expect(await firstCard(w).getAttribute('data-article-id')).toBe(post?.id);
     const photos = firstCard(w).getByTestId('image-list-item').locator('img');
+    const boxes = firstCard(w).getByTestId('image-list-item').locator('.klv-image');
     await expect
-      .poll(() => photos.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))))
+      .poll(() => boxes.evaluateAll((all) => all.map((box) => box.getAttribute('data-src'))))
       .toEqual(urls);
     await expect
       .poll(() =>

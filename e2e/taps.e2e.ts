@@ -46,7 +46,10 @@ describe('a tap while a screen closes', () => {
     await (
       await chooser
     ).setFiles([{ name: 'run.png', mimeType: 'image/png', buffer: png([9, 9, 9]) }]);
-    await topPage(page).getByTestId('group-picture').locator('img[src^="http"]').waitFor();
+    await topPage(page)
+      .getByTestId('group-picture')
+      .locator('.klv-image[data-src^="http"]')
+      .waitFor();
 
     const hit = await tapTwiceAcrossClose(
       page,

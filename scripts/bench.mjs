@@ -10,6 +10,7 @@ const benches = [
   { file: '../bench/models.ts', run: 'benchModels' },
   { file: '../bench/coldStart.ts', run: 'benchColdStart' },
   { file: '../bench/tabs.ts', run: 'benchTabs' },
+  { file: '../bench/pictures.ts', run: 'benchPictures' },
   { file: '../bench/feed.ts', run: 'benchFeed' },
   { file: '../bench/editor.ts', run: 'benchEditor' },
   { file: '../bench/chatStore.ts', run: 'benchChatStore' },

@@ -10,6 +10,7 @@ export class FakePictureRequest implements PictureRequest {
   readyState = 0;
   status = 0;
   responseType: XMLHttpRequestResponseType = '';
+  response: unknown = null;
   onprogress: PictureRequest['onprogress'] = null;
   onload: PictureRequest['onload'] = null;
   onerror: PictureRequest['onerror'] = null;
@@ -54,6 +55,9 @@ export class FakePictureRequest implements PictureRequest {
 
   finish(): void {
     this.readyState = 4;
+    this.response = new Blob([new Uint8Array(this.loaded)], {
+      type: this.headers.get('content-type') ?? '',
+    });
     this.fire(this.onload, {});
   }
 

@@ -2,39 +2,119 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePictureRequest } from '../test/fakePictureRequest';
 import { ImageViewUtil } from './ImageViewUtil';
-import { WATCH_AFTER_MS } from './pictureLoading';
 
+/** The browser's observers of where boxes are, told by the test instead of a layout. */
+class FakeObserver {
+  static made: FakeObserver[] = [];
+  readonly targets = new Set<Element>();
+
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeObserver.made.push(this);
+  }
+
+  observe(target: Element): void {
+    this.targets.add(target);
+  }
+
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+
+  disconnect(): void {
+    this.targets.clear();
+  }
+
+  tell(target: Element, intersecting: boolean): void {
+    if (!this.targets.has(target)) return;
+    const entry = { target, isIntersecting: intersecting, boundingClientRect: new DOMRect() };
+    this.callback([entry as unknown as IntersectionObserverEntry], this as never);
+  }
+}
+
+/** Every box waiting is drawn on the screen, but those the test keeps out of the layout. */
+function drawn(): void {
+  for (const observer of FakeObserver.made)
+    for (const target of [...observer.targets]) observer.tell(target, !notLaidOut.has(target));
+}
+
+// The page's picture queue lives as long as the page: every test shows addresses of its own.
+let frames: (() => void)[] = [];
+let blobs = 0;
+/** Boxes that are not laid out (a tab not shown yet). */
+const notLaidOut = new Set<Element>();
+
+beforeEach(() => {
+  frames = [];
+  FakePictureRequest.made = [];
+  notLaidOut.clear();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.stubGlobal('XMLHttpRequest', FakePictureRequest);
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${location.origin}/${++blobs}`);
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+});
 afterEach(() => {
   cleanup();
+  // The queue's pass after the boxes went, before its timer is lost.
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 const boxOf = (container: HTMLElement) => container.querySelector('.klv-image') as HTMLElement;
 const pictureOf = (container: HTMLElement) => container.querySelector('img') as HTMLImageElement;
+/** The frame that draws the boxes, and the queue's pass after it. */
+const itsTurn = () => {
+  drawn();
+  vi.advanceTimersByTime(0);
+};
+const runFrames = () => frames.splice(0).forEach((callback) => callback());
+/** A slow link: the picture has taken a while by its end. */
+const aWhile = () => vi.setSystemTime(Date.now() + 2_000);
+let names = 0;
+/** An address on the page's own origin, which the page may read; a new one each time. */
+const own = () => `${location.origin}/media/p${++names}.jpg`;
+const elsewhere = () => `https://cdn.example/p${++names}.jpg`;
+const requestsFor = (url: string) => FakePictureRequest.made.filter((r) => r.url === url);
 
-describe('ImageViewUtil.networkImage', () => {
-  it('shows the indicator while loading, then the picture, without a redraw', () => {
-    const { container } = render(
-      ImageViewUtil.networkImage('https://cdn.example/a.jpg', { width: 80, height: 60 }),
-    );
+const progressOf = (container: HTMLElement) => {
+  const box = boxOf(container);
+  return box.dataset.progress === 'known'
+    ? Number(box.style.getPropertyValue('--klv-image-progress'))
+    : 'spinning';
+};
+
+describe('ImageViewUtil.networkImage from another origin', () => {
+  it('spins while waiting its turn and loading, the element loading it, then shows it without a redraw', () => {
+    const url = elsewhere();
+    const { container } = render(ImageViewUtil.networkImage(url, { width: 80, height: 60 }));
     expect(boxOf(container).dataset.phase).toBe('loading');
     expect(container.querySelector('.klv-image-indicator')).toBeTruthy();
+    expect(pictureOf(container).hasAttribute('src')).toBe(false);
+    itsTurn();
+    expect(pictureOf(container).src).toBe(url);
+    expect(FakePictureRequest.made).toHaveLength(0);
+    runFrames();
+    expect(progressOf(container)).toBe('spinning');
     fireEvent.load(pictureOf(container));
     expect(boxOf(container).dataset.phase).toBe('loaded');
-    expect(pictureOf(container).src).toBe('https://cdn.example/a.jpg');
   });
 
-  it('shows a picture the browser already holds at once, without a spinner', () => {
+  it('shows a picture the browser already holds as soon as it is given, without a spinner', () => {
     vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
     vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(80);
-    const { container } = render(ImageViewUtil.networkImage('https://cdn.example/c.jpg'));
+    const { container } = render(ImageViewUtil.networkImage(elsewhere()));
+    itsTurn();
     expect(boxOf(container).dataset.phase).toBe('loaded');
   });
 
   it('shows the error picture in the same box when the picture fails or has no address', () => {
     const { container, rerender } = render(
-      ImageViewUtil.networkImage('https://cdn.example/b.jpg', { width: 80, height: 60 }),
+      ImageViewUtil.networkImage(elsewhere(), { width: 80, height: 60 }),
     );
+    itsTurn();
     fireEvent.error(pictureOf(container));
     expect(boxOf(container).dataset.phase).toBe('failed');
     expect(pictureOf(container).src).toMatch(/load_error/);
@@ -45,132 +125,88 @@ describe('ImageViewUtil.networkImage', () => {
     expect(boxOf(container).dataset.phase).toBe('failed');
     expect(pictureOf(container).src).toMatch(/load_error/);
 
-    rerender(ImageViewUtil.networkImage('https://cdn.example/c.jpg', { width: 80, height: 60 }));
+    const next = elsewhere();
+    rerender(ImageViewUtil.networkImage(next, { width: 80, height: 60 }));
+    itsTurn();
     expect(boxOf(container).dataset.phase).toBe('loading');
-    expect(pictureOf(container).src).toBe('https://cdn.example/c.jpg');
+    expect(pictureOf(container).src).toBe(next);
     rerender(ImageViewUtil.networkImage(undefined, { width: 80, height: 60 }));
     expect(boxOf(container).dataset.phase).toBe('failed');
     expect(pictureOf(container).src).toMatch(/load_error/);
   });
 });
 
-describe('ImageViewUtil.networkImage watching a picture that takes a while', () => {
-  let frames: (() => void)[] = [];
+describe('ImageViewUtil.networkImage from an origin the page may read', () => {
+  const SIZED = { 'content-length': '1000' };
 
-  beforeEach(() => {
-    frames = [];
-    FakePictureRequest.made = [];
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('XMLHttpRequest', FakePictureRequest);
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  const runFrames = () => frames.splice(0).forEach((callback) => callback());
-  const aMoment = () => vi.advanceTimersByTime(WATCH_AFTER_MS);
-  const request = () => FakePictureRequest.made.at(-1)!;
-  /** An address on the page's own origin, which the page may read. */
-  const address = (name = 'a') => `${location.origin}/media/${name}.jpg`;
-  const CACHED = { 'cache-control': 'public, max-age=60' };
-
-  const progressOf = (container: HTMLElement) => {
-    const box = boxOf(container);
-    return box.dataset.progress === 'known'
-      ? Number(box.style.getPropertyValue('--klv-image-progress'))
-      : 'spinning';
-  };
-
-  it('gives the element its address at once, then shows the share of a known total once a frame', () => {
-    const url = address();
+  it('downloads the picture once, shows its share once a frame, the whole of it, then the picture by its blob address', () => {
+    const url = own();
     const { container } = render(ImageViewUtil.networkImage(url, { width: 80 }));
-    expect(pictureOf(container).getAttribute('src')).toBe(url);
-    expect(FakePictureRequest.made).toHaveLength(0);
-    aMoment();
-    expect(request().url).toBe(url);
-    request()
-      .answer({ ...CACHED, 'content-length': '1000' })
-      .receive(200)
-      .receive(200);
+    itsTurn();
+    const [request] = requestsFor(url);
+    request!.answer(SIZED).receive(200).receive(200);
     expect(progressOf(container)).toBe('spinning');
     runFrames();
     expect(progressOf(container)).toBe(0.4);
-    request().receive(500);
-    runFrames();
-    expect(progressOf(container)).toBe(0.9);
-    // The picture's own arrival ends the watch.
+    request!.receive(600);
+    // Its end comes before the next frame: the full ring is drawn before the picture shows.
+    aWhile();
+    request!.finish();
+    expect(progressOf(container)).toBe(1);
+    expect(pictureOf(container).src).toMatch(/^blob:/);
     fireEvent.load(pictureOf(container));
-    expect([boxOf(container).dataset.phase, request().aborted]).toEqual(['loaded', true]);
+    expect(boxOf(container).dataset.phase).toBe('loaded');
+    expect(requestsFor(url)).toHaveLength(1);
   });
 
-  it('watches nothing of a picture that arrives quickly, or of another origin', () => {
-    const quick = render(ImageViewUtil.networkImage(address('quick')));
-    fireEvent.load(pictureOf(quick.container));
-    render(ImageViewUtil.networkImage('https://cdn.example/far.jpg'));
-    aMoment();
+  it('downloads an address shown twice once, for both boxes', () => {
+    const url = own();
+    const { container } = render(
+      <>
+        {ImageViewUtil.networkImage(url)}
+        {ImageViewUtil.networkImage(url)}
+      </>,
+    );
+    itsTurn();
+    aWhile();
+    requestsFor(url)[0]!.answer(SIZED).receive(1000).finish();
+    const [a, b] = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(a).toMatch(/^blob:/);
+    expect([b, requestsFor(url).length]).toEqual([a, 1]);
+  });
+
+  it('asks nothing for a box that is not laid out until it is, nor for one that went', () => {
+    const hidden = own();
+    const gone = own();
+    const { container } = render(ImageViewUtil.networkImage(hidden));
+    notLaidOut.add(boxOf(container));
+    render(ImageViewUtil.networkImage(gone)).unmount();
+    itsTurn();
     expect(FakePictureRequest.made).toHaveLength(0);
+    notLaidOut.clear();
+    itsTurn();
+    expect(FakePictureRequest.made.map((r) => r.url)).toEqual([hidden]);
   });
 
-  it.each([
-    ['without a total', CACHED, [300]],
-    ['past the total declared', { ...CACHED, 'content-length': '500' }, [400, 400]],
-    ['for a reply the cache would not share', { 'cache-control': 'no-store' }, [100]],
-  ])('spins %s', (_, headers, pieces) => {
-    const { container } = render(ImageViewUtil.networkImage(address()));
-    aMoment();
-    request().answer(headers);
-    for (const bytes of pieces) request().receive(bytes);
-    runFrames();
-    expect(progressOf(container)).toBe('spinning');
-  });
-
-  it('watches nothing of a lazy picture, which the browser may be holding back', () => {
-    const { container } = render(ImageViewUtil.networkImage(address()));
-    pictureOf(container).setAttribute('loading', 'lazy');
-    aMoment();
-    expect(FakePictureRequest.made).toHaveLength(0);
-  });
-
-  it('stops a reply the cache would not share, rather than download the picture twice', () => {
-    render(ImageViewUtil.networkImage(address()));
-    aMoment();
-    request().answer({ 'content-length': '500', 'cache-control': 'no-store' }).receive(100);
-    expect(request().aborted).toBe(true);
-  });
-
-  it('ends the watch when the picture goes, and draws nothing for it afterwards', () => {
-    const early = render(ImageViewUtil.networkImage(address('early')));
-    early.unmount();
-    aMoment();
-    expect(FakePictureRequest.made).toHaveLength(0);
-
-    const { container, unmount } = render(ImageViewUtil.networkImage(address()));
-    aMoment();
-    request()
-      .answer({ ...CACHED, 'content-length': '1000' })
-      .receive(100);
+  it('aborts the download when the picture goes, and draws nothing for it afterwards', () => {
+    const url = own();
+    const { container, unmount } = render(ImageViewUtil.networkImage(url));
+    itsTurn();
+    requestsFor(url)[0]!.answer(SIZED).receive(100);
     const box = boxOf(container);
     unmount();
-    expect(request().aborted).toBe(true);
+    expect(requestsFor(url)[0]!.aborted).toBe(true);
     runFrames();
     expect(box.dataset.progress).toBeUndefined();
   });
 
-  it('leaves the picture to load by itself when the watch is refused; only its failure shows the error picture', () => {
-    const url = address();
+  it('shows the error picture when the server answers with an error, asking nothing more', () => {
+    const url = own();
     const { container } = render(ImageViewUtil.networkImage(url, { width: 80, height: 60 }));
-    aMoment();
-    request().fail();
-    runFrames();
-    expect([pictureOf(container).getAttribute('src'), boxOf(container).dataset.phase]).toEqual([
-      url,
-      'loading',
-    ]);
-    expect(progressOf(container)).toBe('spinning');
-    fireEvent.error(pictureOf(container));
+    itsTurn();
+    requestsFor(url)[0]!.answer({}, 404).finish();
     expect(boxOf(container).dataset.phase).toBe('failed');
     expect(pictureOf(container).src).toMatch(/load_error/);
+    expect(requestsFor(url)).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 // Network pictures with a progress indicator while they load and the error picture when they
-// cannot. How a picture gets into its element lives in pictureLoading.ts; the view only gives each
-// element its address once, so pictures arriving while the feed scrolls redraw nothing in React.
+// cannot. How a picture gets into its element lives in pictureLoading.ts; the view only hands
+// each element to it once, so pictures arriving while the feed scrolls redraw nothing in React.
 
 import { useCallback, type CSSProperties, type SyntheticEvent } from 'react';
 import loadErrorPicture from '../image/load_error.png';
@@ -29,8 +29,7 @@ const failed = (event: SyntheticEvent<HTMLImageElement>) => pictureFailed(event.
  * Starts the element's loading once, and ends it when the element goes. Passed to React as a
  * prop, an image's address is set twice on mount (as an attribute, then again as the property),
  * and each setting starts the image's loading over: the feed mounts many pictures a frame while
- * it flings. A picture the browser already holds (one scrolled past before) shows before the
- * first paint.
+ * it flings. The address comes when the picture's turn does.
  */
 function useAddress(url: string | null | undefined) {
   return useCallback(
@@ -65,7 +64,14 @@ export function NetworkImage({
   }
   // A new address is a new box: it starts over in the loading phase.
   return (
-    <span key={url} className={classes} data-phase="loading" style={box} onClick={onClick}>
+    <span
+      key={url}
+      className={classes}
+      data-phase="loading"
+      data-src={url}
+      style={box}
+      onClick={onClick}
+    >
       <span className="klv-image-cover">
         <span className="klv-image-indicator" />
       </span>

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  declaredTotal,
-  DownloadRefused,
-  downloadPicture,
-  progressShare,
-  servedFromCache,
-} from './pictureDownload';
+import { declaredTotal, DownloadRefused, downloadPicture, progressShare } from './pictureDownload';
 import { FakePictureRequest } from '../test/fakePictureRequest';
 
 const CACHED = { 'cache-control': 'public, max-age=86400' };
@@ -14,7 +8,7 @@ function download() {
   const seen: [number, number | undefined][] = [];
   let request!: FakePictureRequest;
   let abort!: () => void;
-  const result = new Promise<void>((resolve, reject) => {
+  const result = new Promise<Blob>((resolve, reject) => {
     abort = downloadPicture(
       'https://server.example/a.jpg',
       {
@@ -47,29 +41,8 @@ describe('the total and the share the indicator shows', () => {
   });
 });
 
-describe('whether the image element will find the bytes in the HTTP cache', () => {
-  it.each([
-    [CACHED, true],
-    [{ 'cache-control': 'max-age=60, immutable' }, true],
-    [{ expires: new Date(Date.now() + 60_000).toUTCString() }, true],
-    [{ 'last-modified': 'Tue, 01 Dec 2026 00:00:00 GMT' }, true],
-    [{ ...CACHED, vary: 'Accept-Encoding' }, true],
-    [{}, false],
-    [{ 'cache-control': 'no-store' }, false],
-    [{ 'cache-control': 'public, no-cache' }, false],
-    [{ 'cache-control': 'max-age=0' }, false],
-    [{ 'cache-control': 'max-age=00, public', 'last-modified': 'x' }, false],
-    [{ expires: 'Thu, 01 Jan 1970 00:00:00 GMT' }, false],
-    [{ ...CACHED, pragma: 'no-cache' }, false],
-    [{ ...CACHED, vary: 'Accept, Accept-Encoding' }, false],
-    [{ ...CACHED, vary: 'Origin' }, false],
-  ])('%o: %s', (headers, served) => {
-    expect(servedFromCache(new Headers(headers))).toBe(served);
-  });
-});
-
 describe('downloadPicture', () => {
-  it('tells every piece against the known total, keeping the body out of the script', async () => {
+  it('tells every piece against the known total, and hands over the body as a blob', async () => {
     const { result, seen, request } = download();
     expect([request.url, request.responseType]).toEqual(['https://server.example/a.jpg', 'blob']);
     request
@@ -78,7 +51,7 @@ describe('downloadPicture', () => {
       .receive(400)
       .receive(200);
     request.finish();
-    await result;
+    expect((await result).size).toBe(1000);
     expect(seen).toEqual([
       [400, 1000],
       [800, 1000],

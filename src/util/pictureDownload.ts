@@ -1,17 +1,11 @@
-// Following a picture's download with a request of its own, so that its progress can be shown:
-// the request's progress events count the bytes against the size the reply declares, while the
-// body stays out of the script's memory (a blob the browser keeps and lets go).
+// Downloading one picture while counting its bytes: the request's progress events count them
+// against the size the reply declares, while the body stays out of the script's memory (a blob
+// the browser keeps, which the element then shows by its address).
 
 /** The reply's headers, as `Headers` and a request's `getResponseHeader` both give them. */
 export interface ReplyHeaders {
   get(name: string): string | null;
 }
-
-export type ProgressListener = (
-  received: number,
-  total: number | undefined,
-  headers: ReplyHeaders,
-) => void;
 
 /**
  * The body size the reply declares, or undefined when it declares none that counts the bytes the
@@ -35,27 +29,6 @@ export function progressShare(received: number, total: number | undefined): numb
   return received / total;
 }
 
-const NO_REUSE = /(^|,)\s*(no-store|no-cache|max-age\s*=\s*0+\s*(,|$))/i;
-const FRESH_FOR = /(^|,)\s*max-age\s*=\s*0*[1-9]/i;
-
-/**
- * Whether the HTTP cache shares this reply between the image element's request and another for
- * the same address: it may be stored and reused without asking the server, and does not vary on
- * a header the two send differently. A cross-origin reply shows only part of its headers; what it
- * hides is taken as no obstacle.
- */
-export function servedFromCache(headers: ReplyHeaders): boolean {
-  const control = headers.get('cache-control') ?? '';
-  if (NO_REUSE.test(control) || /no-cache/i.test(headers.get('pragma') ?? '')) return false;
-  const vary = (headers.get('vary') ?? '')
-    .split(',')
-    .map((name) => name.trim().toLowerCase())
-    .filter((name) => name !== '' && name !== 'accept-encoding');
-  if (vary.length > 0) return false;
-  const expires = Date.parse(headers.get('expires') ?? '');
-  return FRESH_FOR.test(control) || expires > Date.now() || headers.get('last-modified') !== null;
-}
-
 /**
  * A download that did not get to the end of the picture. `refused` is the request itself
  * failing: another origin that allows no reading, or the network.
@@ -77,6 +50,7 @@ export type PictureRequest = Pick<
   | 'abort'
   | 'getResponseHeader'
   | 'status'
+  | 'response'
   | 'responseType'
   | 'onprogress'
   | 'onload'
@@ -84,10 +58,10 @@ export type PictureRequest = Pick<
 >;
 
 export interface DownloadListener {
-  /** The bytes received so far, the total the reply declares (see `declaredTotal`), its headers. */
-  progress: ProgressListener;
+  /** The bytes received so far, and the total the reply declares (see `declaredTotal`). */
+  progress(received: number, total: number | undefined): void;
   /** The whole body has arrived. */
-  done(): void;
+  done(picture: Blob): void;
   /**
    * The download did not get to the end: the request was refused (a cross-origin server without
    * CORS, the network), the server answered with an error, or the body broke off.
@@ -112,19 +86,19 @@ export function downloadPicture(
   request.onprogress = (event) => {
     received = event.loaded;
     if (total === null) total = declaredTotal(headers);
-    listener.progress(received, total, headers);
+    listener.progress(received, total);
   };
   request.onload = () => {
     if (request.status < 200 || request.status > 299) {
       listener.refused(new DownloadRefused(`HTTP ${request.status}`, 'status'));
       return;
     }
-    listener.done();
+    listener.done(request.response as Blob);
   };
   request.onerror = () =>
     listener.refused(new DownloadRefused('the request failed', received > 0 ? 'body' : 'refused'));
   request.open('GET', url);
-  // A blob keeps the body out of the script's memory; it is never read.
+  // A blob keeps the body out of the script's memory; it is never read, only shown.
   request.responseType = 'blob';
   request.send();
   return () => {

@@ -1,62 +1,143 @@
-// How one network picture gets into its image element, outside React. The element is given the
-// address at once and loads the picture itself, as cheaply as the browser can: the feed mounts
-// many pictures a frame while it flings, and on a good link they arrive before anyone could read
-// a share. A picture still loading after a moment, where the page may read it (its own origin and
-// the server's, the hosts the page's connection policy allows), is watched by a request of its
-// own for the same address: the HTTP cache lets that request follow the element's download as it
-// arrives, so its progress is the picture's, with nothing downloaded twice. The phase is an
+// How one network picture gets into its image element, outside React. Every picture waits its
+// turn in the page's one picture queue (pictureQueue.ts): on the screen first, then the nearest,
+// a few to a host at a time. Where the page may read it (its own origin and the server's, the
+// hosts its connection policy allows) the queue downloads it, counting the bytes for the ring,
+// and the element shows the downloaded picture by its blob address; elsewhere the element is
+// given the picture's own address and loads it itself under a spinning ring. The phase is an
 // attribute on the box the style sheet reads, set by the element's own events.
 
 import { settings } from '../config';
 import loadErrorPicture from '../image/load_error.png';
-import { downloadPicture, progressShare, servedFromCache } from './pictureDownload';
+import { downloadPicture } from './pictureDownload';
 import { progressBoard } from './pictureProgress';
+import { PictureQueue, REACH, type PictureTicket, type PictureViewer } from './pictureQueue';
 
 export type ImagePhase = 'loading' | 'loaded' | 'failed';
 
-/** How long a picture may load before its share is shown. */
-export const WATCH_AFTER_MS = 250;
-
-interface Loading {
-  url: string;
-  /** Set until the watch begins. */
-  timer?: ReturnType<typeof setTimeout>;
-  /** Set while the watching request runs. */
-  abort?: () => void;
-}
-
-const loadings = new WeakMap<HTMLImageElement, Loading>();
 const board = progressBoard();
-/** Origins that refused the page's request (no CORS): their pictures are not watched again. */
-const refusedOrigins = new Set<string>();
-
-let readable: Set<string> | undefined;
+const tickets = new WeakMap<HTMLImageElement, PictureTicket>();
+let queue: PictureQueue | undefined;
 
 function readableOrigins(): Set<string> {
-  if (!readable) {
-    readable = new Set([globalThis.location?.origin ?? '']);
-    try {
-      readable.add(new URL(settings.serverBaseUrl).origin);
-    } catch {
-      // A server address that does not parse reads no pictures.
-    }
+  const readable = new Set([globalThis.location?.origin ?? '']);
+  try {
+    readable.add(new URL(settings.serverBaseUrl).origin);
+  } catch {
+    // A server address that does not parse reads no pictures.
   }
   return readable;
 }
 
-function originOf(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
-  } catch {
-    return undefined;
-  }
+/**
+ * Whether the pictures' bytes go uncounted, every element loading its own: the baseline the
+ * benchmarks hold the ring against, asked for by "?plainPictures" in a build for the stand-in.
+ */
+function countingOff(): boolean {
+  return settings.standIn && /[?&]plainPictures(=|&|$)/.test(globalThis.location?.search ?? '');
 }
 
-function watchable(url: string): boolean {
-  if (typeof XMLHttpRequest !== 'function') return false;
-  const origin = originOf(url);
-  return origin !== undefined && !refusedOrigins.has(origin) && readableOrigins().has(origin);
+function theQueue(): PictureQueue {
+  if (queue) return queue;
+  // Where no request can count bytes, every element loads its own.
+  const counting = typeof XMLHttpRequest === 'function' && !countingOff();
+  const readable = readableOrigins();
+  queue = new PictureQueue({
+    fetch: downloadPicture,
+    readable: (origin) => counting && readable.has(origin),
+    blobs: {
+      address: (picture) => URL.createObjectURL(picture),
+      revoke: (address) => URL.revokeObjectURL(address),
+    },
+    later: (run) => setTimeout(run, 0),
+    base: globalThis.location?.href,
+    reach: REACH,
+  });
+  return queue;
+}
+
+/** Where a waiting box lies, as the browser last said while drawing: no layout is read for it. */
+interface Whereabouts {
+  onScreen: boolean;
+  near: boolean;
+  /** Screen heights between the box and the screen, when near. */
+  away: number;
+}
+
+const whereabouts = new WeakMap<Element, Whereabouts>();
+let observers: { screen: IntersectionObserver; near: IntersectionObserver } | undefined;
+
+function placeOf(box: Element): Whereabouts {
+  let place = whereabouts.get(box);
+  if (!place) {
+    place = { onScreen: false, near: false, away: Infinity };
+    whereabouts.set(box, place);
+  }
+  return place;
+}
+
+/** The screen's size, read when it changes: reading it as boxes move would lay the page out. */
+const screen = { width: 1, height: 1 };
+
+function measureScreen(): void {
+  screen.width = globalThis.innerWidth || 1;
+  screen.height = globalThis.innerHeight || 1;
+}
+
+/** Screen heights from `rect` to the screen. */
+function screensFrom(rect: DOMRectReadOnly): number {
+  const { width, height } = screen;
+  const down = rect.top >= height ? rect.top - height : rect.bottom <= 0 ? -rect.bottom : 0;
+  const across = rect.left >= width ? rect.left - width : rect.right <= 0 ? -rect.right : 0;
+  return (down + across) / height;
+}
+
+/**
+ * Two observers tell where the waiting boxes are as they move, one for the screen and one for
+ * the reach around it (through the scrollers' clips too, where the browser can): reading each
+ * box's place when a picture's turn comes would lay the page out in the middle of a fling.
+ */
+function theObservers(): typeof observers {
+  if (observers || typeof IntersectionObserver !== 'function') return observers;
+  const told = (entries: IntersectionObserverEntry[], onScreen: boolean) => {
+    let nearer = false;
+    for (const entry of entries) {
+      const place = placeOf(entry.target);
+      if (onScreen) place.onScreen = entry.isIntersecting;
+      else place.near = entry.isIntersecting;
+      place.away = Math.min(screensFrom(entry.boundingClientRect), REACH);
+      nearer ||= entry.isIntersecting;
+    }
+    if (nearer) theQueue().nudge();
+  };
+  measureScreen();
+  globalThis.addEventListener?.('resize', measureScreen, { passive: true });
+  const margin = `${REACH * 100}% 0px`;
+  observers = {
+    screen: new IntersectionObserver((entries) => told(entries, true)),
+    near: new IntersectionObserver((entries) => told(entries, false), {
+      rootMargin: margin,
+      scrollMargin: margin,
+    } as IntersectionObserverInit),
+  };
+  return observers;
+}
+
+/** A page under the top one, or a tab not shown: its pictures come after the shown ones'. */
+const COVERED = '.klv-page--covered, .klv-index-tab--hidden';
+
+/**
+ * How far `box` is from the screen in screen heights: 0 on it, Infinity beyond reach or while not
+ * laid out; a box on a covered page counts one reach further than it lies. Where nothing can
+ * tell, every box counts as on the screen, in the order they came.
+ */
+function distanceOf(box: Element): number {
+  const place = whereabouts.get(box);
+  let distance = 0;
+  if (observers) {
+    if (!place?.near) return Infinity;
+    distance = place.onScreen ? 0 : place.away;
+  }
+  return box.closest(COVERED) ? distance + REACH : distance;
 }
 
 function setPhase(img: HTMLImageElement, phase: ImagePhase): void {
@@ -64,63 +145,14 @@ function setPhase(img: HTMLImageElement, phase: ImagePhase): void {
   if (box) box.dataset.phase = phase;
 }
 
-/** Ends the watch of the element's picture: it has arrived, failed, or the element goes. */
-function finish(img: HTMLImageElement): void {
-  const loading = loadings.get(img);
-  if (!loading) return;
-  loadings.delete(img);
-  clearTimeout(loading.timer);
-  loading.abort?.();
-  const box = img.parentElement;
-  if (box) board.forget(box);
-}
-
-function stopWatching(loading: Loading, box: HTMLElement | null): void {
-  loading.abort?.();
-  loading.abort = undefined;
-  if (box) board.show(box, undefined);
-}
-
-function watch(img: HTMLImageElement, loading: Loading): void {
-  loading.timer = undefined;
-  const box = img.parentElement;
-  let checked = false;
-  loading.abort = downloadPicture(loading.url, {
-    progress(received, total, headers) {
-      // A reply the cache will not share would be a second download: the indicator spins.
-      if (!checked) {
-        checked = true;
-        if (!servedFromCache(headers)) {
-          stopWatching(loading, box);
-          return;
-        }
-      }
-      if (box) board.show(box, progressShare(received, total));
-    },
-    done() {
-      loading.abort = undefined;
-    },
-    refused(error) {
-      loading.abort = undefined;
-      const origin = originOf(loading.url);
-      // Only another origin can refuse the page; a failure on its own is the network's.
-      if (
-        error.stage === 'refused' &&
-        origin !== undefined &&
-        origin !== globalThis.location?.origin
-      )
-        refusedOrigins.add(origin);
-      if (box) board.show(box, undefined);
-    },
-  });
-}
-
 /** The element's load event. */
 export function pictureLoaded(img: HTMLImageElement): void {
   // The error picture arriving keeps the failed phase.
   if (img.parentElement?.dataset.phase !== 'loading') return;
   setPhase(img, 'loaded');
-  finish(img);
+  const box = img.parentElement;
+  if (box) board.forget(box);
+  tickets.get(img)?.settled();
 }
 
 /** The element's error event: the picture cannot be shown, the error picture takes its box. */
@@ -128,30 +160,56 @@ export function pictureFailed(img: HTMLImageElement): void {
   // An error picture that cannot load either is left as it is, rather than asked for again.
   if (img.parentElement?.dataset.phase === 'failed') return;
   setPhase(img, 'failed');
-  finish(img);
+  const box = img.parentElement;
+  if (box) board.forget(box);
+  tickets.get(img)?.settled();
   img.src = loadErrorPicture;
 }
 
 /**
- * Gives `img` (inside its box) the address `url`, and watches the picture's download should it
- * take a while; the returned function ends the watch when the element goes.
+ * Puts the picture at `url` in `img` (inside its box) when its turn comes; the returned function
+ * gives its place up when the element goes.
  */
 export function startPicture(img: HTMLImageElement, url: string): () => void {
-  img.src = url;
-  // A picture the browser already holds (one scrolled past before) shows before the first paint.
-  if (img.complete && img.naturalWidth > 0) {
-    setPhase(img, 'loaded');
-    return () => undefined;
+  const box = img.parentElement ?? img;
+  let waiting = true;
+  let watching: ReturnType<typeof theObservers>;
+  const arrived = () => {
+    if (!waiting) return;
+    waiting = false;
+    watching?.screen.unobserve(box);
+    watching?.near.unobserve(box);
+  };
+  const viewer: PictureViewer = {
+    distance: () => distanceOf(box),
+    progress: (share) => board.show(box, share),
+    show(address, counted) {
+      arrived();
+      // The whole share is drawn before the picture takes the ring's place.
+      if (counted) board.drawNow(box);
+      img.src = address;
+      // A picture the browser already holds (one scrolled past before) shows before the first
+      // paint.
+      if (img.complete && img.naturalWidth > 0) pictureLoaded(img);
+    },
+    fail() {
+      arrived();
+      pictureFailed(img);
+    },
+  };
+  const ticket = theQueue().want(url, viewer);
+  tickets.set(img, ticket);
+  if (waiting) {
+    watching = theObservers();
+    watching?.screen.observe(box);
+    watching?.near.observe(box);
   }
-  const end = () => finish(img);
-  if (!watchable(url)) return end;
-  const loading: Loading = { url };
-  loadings.set(img, loading);
-  loading.timer = setTimeout(() => {
-    // A lazy picture may be held back until it is laid out (a tab page not shown yet): a
-    // watching request would download what the browser is waiting to ask for.
-    if (img.getAttribute('loading') === 'lazy') loading.timer = undefined;
-    else watch(img, loading);
-  }, WATCH_AFTER_MS);
-  return end;
+  return () => {
+    arrived();
+    tickets.delete(img);
+    board.forget(box);
+    ticket.leave();
+    // An element still loading by itself would go on downloading once it is out of the page.
+    if (!img.complete) img.removeAttribute('src');
+  };
 }

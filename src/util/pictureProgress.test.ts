@@ -53,4 +53,15 @@ describe('progressBoard', () => {
     expect([gone.writes, gone.dataset.progress]).toEqual([[], undefined]);
     expect([arrived.writes, arrived.dataset.progress]).toEqual([[], undefined]);
   });
+
+  it('draws a box at once when told to, before its picture takes the place of the ring', () => {
+    const frame = frames();
+    const board = progressBoard(frame.onFrame);
+    const a = box();
+    board.show(a.el, 1);
+    board.drawNow(a.el);
+    expect(a.writes).toEqual([`${PROGRESS_VARIABLE}=1.000`]);
+    frame.run();
+    expect(a.writes).toHaveLength(1);
+  });
 });

@@ -7,6 +7,8 @@ export type Share = number | undefined;
 export interface ProgressBoard {
   /** The share (0 to 1) of the picture in `box`, or undefined for a spinning indicator. */
   show(box: HTMLElement, share: Share): void;
+  /** Draws what `box` still had to show at once: its picture is about to take its place. */
+  drawNow(box: HTMLElement): void;
   /** Drops what `box` still had to show (it is gone, or its picture has arrived). */
   forget(box: HTMLElement): void;
 }
@@ -42,6 +44,11 @@ export function progressBoard(
         asked = true;
         onFrame(flush);
       }
+    },
+    drawNow(box) {
+      if (!due.has(box)) return;
+      draw(box, due.get(box));
+      due.delete(box);
     },
     forget(box) {
       due.delete(box);

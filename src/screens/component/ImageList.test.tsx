@@ -161,10 +161,11 @@ describe('ImageList showing a post', () => {
 
   it('fills each cell with the network picture when the owner gives no builder', () => {
     render(<ImageList items={urls(2)} />);
+    // The address each network picture is given; its element loads it when its turn comes.
     const pictures = screen
       .getAllByTestId('image-list-item')
-      .map((cell) => cell.querySelector('img'));
-    expect(pictures.map((img) => img?.getAttribute('src'))).toEqual(urls(2));
+      .map((cell) => cell.querySelector('.klv-image'));
+    expect(pictures.map((box) => box?.getAttribute('data-src'))).toEqual(urls(2));
   });
 
   it('opens the preview on the whole list at the tapped picture', () => {
