@@ -55,7 +55,7 @@ const listView = (page: Page) =>
     });
 
 describe('a conversation with a long history', () => {
-  it('opens at its newest message with only a window of its rows in the page, and scrolls up to the first', async () => {
+  it('opens at its newest message with only a window of its rows in the page, scrolls up to the first and jumps back once a key is typed', async () => {
     const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
     await openFromMessageCentre(world);
     const { page } = world;
@@ -74,9 +74,14 @@ describe('a conversation with a long history', () => {
     await expect
       .poll(() => list.evaluate((el) => el.querySelector('[data-index="0"]') !== null))
       .toBe(true);
+    // Rows drawn for the scroll are no drawing of the screen: the list stays where it was put.
+    await page.waitForTimeout(700);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
     const top = await listView(page);
     expect(top.rows).toBeLessThan(40);
+    // Typing draws the screen again, and the list jumps to its newest message a moment later.
+    await topPage(page).getByPlaceholder('说点什么吧…').fill('好');
+    await expect.poll(() => listView(page)).toMatchObject({ newestInView: true, atEnd: true });
     expect(MESSAGES).toBe(10_000);
     // The stored pictures' host is made up: only their loading fails.
     expect(world.errors.filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);

@@ -117,11 +117,13 @@ describe('conversation', () => {
     const c = new Conversation(partner, channel);
     const hear = (e: ChatEvent) => (c as unknown as { hear(e: ChatEvent): void }).hear(e);
     const lengths: number[] = [];
+    let first: string[] = [];
     c.subscribe(() => {
       const logs = shown(c);
       if (!logs) return;
       lengths.push(logs.length);
       if (lengths.length > 1) return;
+      first = logs.map((l) => l.msg!);
       // While only the newest are shown: a live message, the state of an older message, a send
       // and the failed message sent again.
       hear(live(1000, '刚收到'));
@@ -131,7 +133,10 @@ describe('conversation', () => {
     });
     c.open();
     await settle();
-    expect(lengths[0]).toBe(OPENING_ROWS);
+    // The newest, in the order they were stored.
+    expect(first).toEqual(
+      Array.from({ length: OPENING_ROWS }, (_, i) => `第${stored - OPENING_ROWS + 1 + i}条`),
+    );
     const logs = shown(c)!;
     expect(logs).toHaveLength(stored - 1 + 3);
     expect(logs[0]).toMatchObject({ msg: '第1条', state: ChatLogState.done });
