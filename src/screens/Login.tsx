@@ -120,7 +120,7 @@ export function Login() {
               <span
                 role="button"
                 aria-label={showPassword ? '隐藏密码' : '显示密码'}
-                className="klv-login-eye"
+                className="klv-hit klv-login-eye"
                 onClick={() => setShowPassword(!showPassword)}
               >
                 {showPassword ? (

@@ -58,7 +58,7 @@ export function Publish({ type, groupId }: PublishProps) {
             type="button"
             onClick={send}
             aria-disabled={sending || undefined}
-            className="klv-publish-send"
+            className="klv-hit klv-publish-send"
           >
             发布
           </button>

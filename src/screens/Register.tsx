@@ -63,7 +63,11 @@ export function Register() {
         <SubmitButton onClick={submit}>完成注册</SubmitButton>
         <p className="klv-register-terms">
           注册则表示同意{' '}
-          <span role="button" className="klv-register-terms-link" onClick={showServiceAgreement}>
+          <span
+            role="button"
+            className="klv-hit klv-register-terms-link"
+            onClick={showServiceAgreement}
+          >
             Kelvara用户服务使用协议
           </span>
         </p>

@@ -79,13 +79,20 @@ export function VillageList(props: VillageListProps) {
         {controls && (
           <div className="klv-village-list-controls">
             {controls.tour && (
-              <Button size="mini" color="primary" fill="outline" onClick={() => directory.tour(id)}>
+              <Button
+                size="mini"
+                color="primary"
+                fill="outline"
+                className="klv-hit"
+                onClick={() => directory.tour(id)}
+              >
                 观光
               </Button>
             )}
             <Button
               size="mini"
               color="primary"
+              className="klv-hit"
               disabled={state.joining}
               onClick={controls.join === '入驻' ? () => void directory.join(id) : undefined}
             >

@@ -119,7 +119,7 @@ describe('ImageList while editing', () => {
     expect(pause).toHaveBeenCalledTimes(1);
     expect(revoke).toHaveBeenCalledWith(firstUrl);
 
-    fireEvent.click(screen.getByAltText('删除'));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
     await waitFor(() => expect(screen.queryByTestId('grid-video')).toBeNull());
     expect(pause).toHaveBeenCalledTimes(2);
     expect(items).toEqual([]);
@@ -132,7 +132,7 @@ describe('ImageList while editing', () => {
     const { items } = editingGrid();
     await chooseFromSheet('照片');
     await waitFor(() => expect(screen.getAllByTestId('image-list-item')).toHaveLength(3));
-    fireEvent.click(screen.getAllByAltText('删除')[1]!);
+    fireEvent.click(screen.getAllByRole('button', { name: '删除' })[1]!);
     expect(items.map((item) => item.name)).toEqual(['a.png', 'c.png']);
     expect(screen.getAllByTestId('image-list-item')).toHaveLength(2);
   });
@@ -155,7 +155,7 @@ describe('ImageList showing a post', () => {
       expect(screen.getAllByTestId('image-list-item')).toHaveLength(cells);
       expect(columns()).toBe(cols);
       expect(screen.queryByTestId('image-list-add')).toBeNull();
-      expect(screen.queryByAltText('删除')).toBeNull();
+      expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
     },
   );
 

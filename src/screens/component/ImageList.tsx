@@ -127,15 +127,14 @@ export function ImageList<T extends PreviewImage>(props: ImageListProps<T>) {
           </div>
         )}
         {controller.deletable && (
-          <img
-            src={closeBadge}
-            alt="删除"
+          <span
             role="button"
-            width={BADGE}
-            height={BADGE}
+            aria-label="删除"
+            className="klv-image-list-remove"
             onClick={() => controller.remove(index)}
-            className="klv-image-list-badge"
-          />
+          >
+            <img src={closeBadge} alt="" width={BADGE} height={BADGE} />
+          </span>
         )}
       </div>,
     );

@@ -1,0 +1,92 @@
+// Small controls take taps over at least 44 x 44 at every phone width, whatever they draw: the
+// password's eye, the registration's agreement link, "发布", the photo grid's remove badges and
+// the directory's "观光" and "入驻".
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SEED } from '../devserver/seed/community';
+import { perTest, startApp } from './harness/app';
+import { PHONE_WIDTHS, smallTapTargets } from './harness/fit';
+import { png } from './harness/pictures';
+import { openSignedIn, settle, tap, topPage } from './harness/ui';
+
+const start = perTest(startApp);
+const signIn = perTest(openSignedIn);
+
+/** The controls of `selector` under 44 x 44, at each width, with how many were measured. */
+async function measured(page: Page, selector: string): Promise<[number, number, string[]][]> {
+  const found: [number, number, string[]][] = [];
+  for (const width of PHONE_WIDTHS) {
+    await page.setViewportSize({ width, height: 780 });
+    await settle(page);
+    const count = await topPage(page).locator(selector).count();
+    found.push([width, count, await smallTapTargets(page, selector)]);
+  }
+  return found;
+}
+
+const each = (count: number) => PHONE_WIDTHS.map((width) => [width, count, []]);
+
+describe('hit areas of at least 44 x 44', () => {
+  it("for the password's eye and the registration's agreement link", async () => {
+    const world = await start();
+    const { page } = world;
+    await world.open();
+    await tap(page, '手机登录');
+    await tap(page, '使用密码登录');
+    await topPage(page).getByText('密码登录', { exact: true }).waitFor();
+    expect(await measured(page, '.klv-login-eye')).toEqual(each(1));
+    await world.screenshot('hit-login-password');
+    await tap(page, '注册');
+    await topPage(page).getByText('Kelvara用户服务使用协议').waitFor();
+    expect(await measured(page, '.klv-register-terms-link')).toEqual(each(1));
+    await world.screenshot('hit-register');
+  });
+
+  it('for "发布" and the remove badges of the photo grid', async () => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page } = world;
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByText('发帖').waitFor();
+    await page.getByTestId('image-list-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('照片', { exact: true }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: png([200, 40, 40]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: png([40, 200, 40]) },
+    ]);
+    await expect.poll(() => topPage(page).getByTestId('image-list-item').count()).toBe(2);
+    expect(await measured(page, '.klv-publish-send')).toEqual(each(1));
+    expect(await measured(page, '.klv-image-list-remove')).toEqual(each(2));
+    await world.screenshot('hit-publish');
+    // The badge's corner removes its picture.
+    await topPage(page).getByRole('button', { name: '删除' }).first().click();
+    await expect.poll(() => topPage(page).getByTestId('image-list-item').count()).toBe(1);
+  });
+
+  it('for "观光" and "入驻", one above the other without their areas overlapping', async () => {
+    const world = await signIn(SEED.demoUserId, SEED.firstVillageId);
+    const { page } = world;
+    await topPage(page).getByPlaceholder('搜索小区').fill('');
+    await topPage(page).getByRole('button', { name: '搜索' }).click();
+    const row = topPage(page).getByTestId('village-row').first();
+    await row.getByText('观光', { exact: true }).waitFor();
+    const buttons = '.klv-village-list-controls > .adm-button';
+    const rows = await topPage(page).getByTestId('village-row').count();
+    expect(await measured(page, buttons)).toEqual(each(rows * 2));
+    // Midway between the two buttons a tap still lands on one of them.
+    const between = await row.locator('.klv-village-list-controls').evaluate((column) => {
+      const [top, bottom] = [...column.children].map((b) => b.getBoundingClientRect());
+      const x = (top!.left + top!.right) / 2;
+      const hit = (y: number) => document.elementFromPoint(x, y)?.closest('.adm-button');
+      return {
+        centres: Math.round((bottom!.top + bottom!.bottom) / 2 - (top!.top + top!.bottom) / 2),
+        gapTaken: hit((top!.bottom + bottom!.top) / 2) !== null,
+      };
+    });
+    expect(between).toEqual({ centres: 44, gapTaken: true });
+    await world.screenshot('hit-directory');
+  });
+});
