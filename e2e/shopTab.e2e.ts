@@ -21,6 +21,7 @@ const current = (page: Page) =>
   shopTab(page).locator('[role="tab"][aria-selected="true"]').textContent();
 const label = (page: Page) => shopTab(page).locator('.klv-shop-manage').textContent();
 const hot = (q: URLSearchParams) => q.get('type') === '爆款精选';
+const GOODS = 'api/open09/shopGoods.go';
 const city = (q: URLSearchParams) => q.get('type') === '同城精选';
 
 /** A finger's swipe from right to left across the list pages. */
@@ -81,6 +82,39 @@ describe('shop tab', () => {
     expect(pagesAsked(server, 'open09/shopGoods.go', hot)).toEqual([1, 2, 3]);
     expect(world.errors).toEqual([]);
   });
+
+  it.each([
+    ['no "page"', { flag: 0, tipMsg: '', goods: [{ id: 'x1', name: '不见的货' }] }],
+    ['no "goods"', { flag: 0, tipMsg: '', page: { currentPage: 1, totalPage: 3 } }],
+  ])(
+    'says "加载失败" for a page whose reply has %s, and a tap asks for it again',
+    async (_, reply) => {
+      const world = await signIn(SEED.demoUserId, SEED.firstVillageId, (server) =>
+        server.control.reply(GOODS, reply),
+      );
+      const { page, server } = world;
+      await openShopTab(page);
+      const grid = page_(page, 'hot');
+      const failed = grid.getByText('加载失败', { exact: true });
+      await failed.waitFor();
+      expect(await grid.getByTestId('goods-card').count()).toBe(0);
+      await photograph(world, 'shop-tab-failed');
+      const box = (await failed.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      // However often it was asked meanwhile (once hidden, once when shown), always page 1.
+      const before = pagesAsked(server, 'open09/shopGoods.go', hot);
+      expect(new Set(before)).toEqual(new Set([1]));
+      server.control.clear(GOODS);
+      await failed.click();
+      await grid.getByTestId('goods-card').first().waitFor();
+      expect(pagesAsked(server, 'open09/shopGoods.go', hot).slice(0, before.length + 1)).toEqual([
+        ...before,
+        1,
+      ]);
+      expect(await grid.getByText('不见的货').count()).toBe(0);
+    },
+  );
 
   it('moves the highlight alike by a swipe and by a title tap', async () => {
     const world = await signIn(SEED.demoUserId, SEED.firstVillageId);

@@ -147,7 +147,7 @@ export function AutoLoadFooter<T>({
           loadFailView
         ) : (
           <div
-            className="klv-auto-load-footer"
+            className="klv-auto-load-footer klv-auto-load-footer--retry"
             role="button"
             onClick={() => void controller.retry()}
           >
