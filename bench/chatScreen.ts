@@ -24,7 +24,7 @@ const RAW_QUERY = 'select * from ChatLog where  fromId = ? ';
 
 declare global {
   interface Window {
-    __chatOpen?: { tapped: number; painted: number; whole: number };
+    __chatOpen?: { tapped: number; painted: number; whole: number; tasks: number[][] };
   }
 }
 
@@ -56,11 +56,18 @@ async function openMessageCentre(world: BenchWorld): Promise<Page> {
  * One opening, from the tap: to the frame after the first message is in the page, and to the
  * frame after the newest message is drawn as the last of the whole history.
  */
-async function openConversation(page: Page): Promise<{ first: number; whole: number }> {
+async function openConversation(
+  page: Page,
+): Promise<{ first: number; whole: number; longest: number }> {
   // As text: the page runs it as written, without the helpers the bench's own compiler adds.
   await page.evaluate(`(() => {
-    const marks = { tapped: 0, painted: 0, whole: 0 };
+    const marks = { tapped: 0, painted: 0, whole: 0, tasks: [] };
     window.__chatOpen = marks;
+    const tasks = new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) marks.tasks.push([task.startTime, task.duration]);
+    });
+    tasks.observe({ type: 'longtask' });
+    setTimeout(() => tasks.disconnect(), 30000);
     document.addEventListener('click', (event) => (marks.tapped = event.timeStamp), {
       capture: true,
       once: true,
@@ -83,8 +90,14 @@ async function openConversation(page: Page): Promise<{ first: number; whole: num
   await page.waitForFunction(() => (window.__chatOpen?.whole ?? 0) > 0, undefined, {
     timeout: 60_000,
   });
-  const { tapped, painted, whole } = await page.evaluate(() => window.__chatOpen!);
-  return { first: painted - tapped, whole: whole - tapped };
+  // Long tasks are reported a moment after they end.
+  await page.waitForTimeout(200);
+  const { tapped, painted, whole, tasks } = await page.evaluate(() => window.__chatOpen!);
+  const longest = Math.max(
+    0,
+    ...tasks.filter(([start]) => start! >= tapped && start! < whole).map(([, ms]) => ms!),
+  );
+  return { first: painted - tapped, whole: whole - tapped, longest };
 }
 
 async function closeConversation(page: Page): Promise<void> {
@@ -112,18 +125,20 @@ async function openings(world: BenchWorld) {
     await closeConversation(page);
     let rows = 0;
     const whole: number[] = [];
+    const longest: number[] = [];
     const times = await interleaved(
       RUNS,
       async () => {
         const ms = await openConversation(page);
         whole.push(ms.whole);
+        longest.push(ms.longest);
         rows = await page.locator('[data-testid="chat-message"]').count();
         await closeConversation(page);
         return ms.first;
       },
       () => rawQuery(page),
     );
-    return { ...times, whole, rows };
+    return { ...times, whole, longest, rows };
   } finally {
     await page.context().close();
   }
@@ -197,6 +212,11 @@ export async function benchChatScreen(): Promise<BenchResult> {
           unit: 'ms',
           subject: { label: 'app', runs: open.whole },
           baseline: { label: 'raw query on the same worker', runs: open.baseline },
+        },
+        {
+          name: 'opening, longest task on the page until the whole history is drawn',
+          unit: 'ms',
+          subject: { label: 'app', runs: open.longest },
         },
         {
           name: 'opened conversation, message rows in the page',
