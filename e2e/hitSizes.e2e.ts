@@ -2,10 +2,9 @@
 // password's eye, the registration's agreement link, "发布", the photo grid's remove badges and
 // the directory's "观光" and "入驻".
 
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
-import { perTest, startApp } from './harness/app';
+import { perTest, startApp, type AppWorld } from './harness/app';
 import { PHONE_WIDTHS, smallTapTargets } from './harness/fit';
 import { png } from './harness/pictures';
 import { openSignedIn, settle, tap, topPage } from './harness/ui';
@@ -13,14 +12,23 @@ import { openSignedIn, settle, tap, topPage } from './harness/ui';
 const start = perTest(startApp);
 const signIn = perTest(openSignedIn);
 
-/** The controls of `selector` under 44 x 44, at each width, with how many were measured. */
-async function measured(page: Page, selector: string): Promise<[number, number, string[]][]> {
+/**
+ * The controls of `selector` under 44 x 44 at each width, with how many were measured; the
+ * screen is photographed at each width as `name-width`.
+ */
+async function measured(
+  world: AppWorld,
+  selector: string,
+  name: string,
+): Promise<[number, number, string[]][]> {
+  const { page } = world;
   const found: [number, number, string[]][] = [];
   for (const width of PHONE_WIDTHS) {
     await page.setViewportSize({ width, height: 780 });
     await settle(page);
     const count = await topPage(page).locator(selector).count();
     found.push([width, count, await smallTapTargets(page, selector)]);
+    await world.screenshot(`${name}-${width}`);
   }
   return found;
 }
@@ -35,12 +43,10 @@ describe('hit areas of at least 44 x 44', () => {
     await tap(page, '手机登录');
     await tap(page, '使用密码登录');
     await topPage(page).getByText('密码登录', { exact: true }).waitFor();
-    expect(await measured(page, '.klv-login-eye')).toEqual(each(1));
-    await world.screenshot('hit-login-password');
+    expect(await measured(world, '.klv-login-eye', 'hit-login-password')).toEqual(each(1));
     await tap(page, '注册');
     await topPage(page).getByText('Kelvara用户服务使用协议').waitFor();
-    expect(await measured(page, '.klv-register-terms-link')).toEqual(each(1));
-    await world.screenshot('hit-register');
+    expect(await measured(world, '.klv-register-terms-link', 'hit-register')).toEqual(each(1));
   });
 
   it('for "发布" and the remove badges of the photo grid', async () => {
@@ -58,9 +64,8 @@ describe('hit areas of at least 44 x 44', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: png([40, 200, 40]) },
     ]);
     await expect.poll(() => topPage(page).getByTestId('image-list-item').count()).toBe(2);
-    expect(await measured(page, '.klv-publish-send')).toEqual(each(1));
-    expect(await measured(page, '.klv-image-list-remove')).toEqual(each(2));
-    await world.screenshot('hit-publish');
+    expect(await measured(world, '.klv-publish-send', 'hit-publish')).toEqual(each(1));
+    expect(await measured(world, '.klv-image-list-remove', 'hit-photo-grid')).toEqual(each(2));
     // The badge's corner removes its picture.
     await topPage(page).getByRole('button', { name: '删除' }).first().click();
     await expect.poll(() => topPage(page).getByTestId('image-list-item').count()).toBe(1);
@@ -75,7 +80,7 @@ describe('hit areas of at least 44 x 44', () => {
     await row.getByText('观光', { exact: true }).waitFor();
     const buttons = '.klv-village-list-controls > .adm-button';
     const rows = await topPage(page).getByTestId('village-row').count();
-    expect(await measured(page, buttons)).toEqual(each(rows * 2));
+    expect(await measured(world, buttons, 'hit-directory')).toEqual(each(rows * 2));
     // Midway between the two buttons a tap still lands on one of them.
     const between = await row.locator('.klv-village-list-controls').evaluate((column) => {
       const [top, bottom] = [...column.children].map((b) => b.getBoundingClientRect());
@@ -87,6 +92,5 @@ describe('hit areas of at least 44 x 44', () => {
       };
     });
     expect(between).toEqual({ centres: 44, gapTaken: true });
-    await world.screenshot('hit-directory');
   });
 });
