@@ -7,9 +7,9 @@ import react from '@vitejs/plugin-react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startDevServer } from '../devserver/server';
+import { startDevServer, type DevServerHandle } from '../devserver/server';
 import { ensureChromium } from '../e2e/harness/chromium';
 import { installPlatform, type Platform } from '../src/platform';
 import { BetterSqliteDriver } from '../src/platform/node/BetterSqliteDriver';
@@ -59,7 +59,10 @@ async function inNode(): Promise<{ store: number; raw: number; rows: number }> {
   }
 }
 
-async function inChromium(): Promise<{ store: number; raw: number; rows: number }> {
+/** Builds the store's benchmark page, serves it from the stand-in and opens it in Chromium. */
+export async function withStorePage<T>(
+  measure: (page: Page, server: DevServerHandle) => Promise<T>,
+): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), 'klv-chat-bench-page-'));
   await build({
     root: resolve('bench/chatStore'),
@@ -76,6 +79,16 @@ async function inChromium(): Promise<{ store: number; raw: number; rows: number 
     const page = await browser.newPage();
     await page.goto(`${server.origin}/index.html`);
     await page.waitForFunction(() => window.benchStore !== undefined);
+    return await measure(page, server);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function inChromium(): Promise<{ store: number; raw: number; rows: number }> {
+  return withStorePage(async (page) => {
     const result = await page.evaluate(
       (rounds) => window.benchStore!(rounds),
       WARMUP_ROUNDS + ROUNDS,
@@ -85,11 +98,7 @@ async function inChromium(): Promise<{ store: number; raw: number; rows: number 
       raw: median(result.raw.slice(WARMUP_ROUNDS)),
       rows: result.rows,
     };
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function benchChatStore(): Promise<{ name: string; ratio: number; detail: string }> {

@@ -14,6 +14,7 @@ const benches = [
   { file: '../bench/feed.ts', run: 'benchFeed' },
   { file: '../bench/editor.ts', run: 'benchEditor' },
   { file: '../bench/chatStore.ts', run: 'benchChatStore' },
+  { file: '../bench/chatIncoming.ts', run: 'benchChatIncoming' },
   { file: '../bench/chatScreen.ts', run: 'benchChatScreen' },
   { file: '../bench/shopGrid.ts', run: 'benchShopGrid' },
 ];

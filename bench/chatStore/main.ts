@@ -6,6 +6,7 @@ import { WorkerSqlDriver } from '../../src/platform/web/WorkerSqlDriver';
 import { LocalDatabase } from '../../src/sql/SqlManager';
 import { ChatLogProvider } from '../../src/sql/table/ChatLogProvider';
 import { conversationRows, PARTNER } from '../conversationRows';
+import { incomingBench } from './incoming';
 
 declare global {
   interface Window {
@@ -38,3 +39,5 @@ window.benchStore = async (rounds) => {
   }
   return { store, raw, rows };
 };
+
+window.benchIncoming = incomingBench(driver);
