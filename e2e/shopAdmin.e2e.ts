@@ -349,13 +349,18 @@ describe("a package's community picker", () => {
   const names = (w: AppWorld) =>
     topPage(w.page).getByTestId('village-select-row').getByTestId('village-name').allTextContents();
 
-  it('shows only the district last chosen, page after page to the end, asking each page once', async () => {
-    const world = await signIn(P.owner, P.village1);
-    const w = world;
+  /** The owner's picker of the second package, from the shop editor's "更改套餐". */
+  async function openPicker(): Promise<AppWorld> {
+    const w = await signIn(P.owner, P.village1);
     await openShopTab(w.page);
     await openEditor(w, '管理社区微店');
     await topPage(w.page).getByText('更改套餐').click();
     await topPage(w.page).getByTestId('plan-tile').nth(1).getByText('选择').click();
+    return w;
+  }
+
+  it('shows only the district last chosen, page after page to the end, asking each page once', async () => {
+    const w = await openPicker();
     const picker = topPage(w.page);
     await picker.getByText('拱墅区', { exact: true }).waitFor();
     const districts = w.server.state.districts;
@@ -396,12 +401,7 @@ describe("a package's community picker", () => {
   });
 
   it('keeps its spinner after a failed page and asks for that page again when drawn again', async () => {
-    const world = await signIn(P.owner, P.village1);
-    const w = world;
-    await openShopTab(w.page);
-    await openEditor(w, '管理社区微店');
-    await topPage(w.page).getByText('更改套餐').click();
-    await topPage(w.page).getByTestId('plan-tile').nth(1).getByText('选择').click();
+    const w = await openPicker();
     const picker = topPage(w.page);
     await expect.poll(async () => (await names(w)).length).toBe(20);
     const pages = () =>

@@ -31,14 +31,19 @@ function serverPage(page: number, total = 45, size = 20) {
   };
 }
 
+/** `serverPage`, noting each page number asked for in `asked`. */
+function servedTo(asked: number[]) {
+  return async (page: number) => {
+    asked.push(page);
+    return serverPage(page);
+  };
+}
+
 describe('AutoLoadController', () => {
   it('loads 20, 20, then 5 and ends, with one page in flight under rapid repeated asks', async () => {
     const asked: number[] = [];
     const controller = new AutoLoadController({
-      load: async (page: number) => {
-        asked.push(page);
-        return serverPage(page);
-      },
+      load: servedTo(asked),
       convert: pageFromReply('datas', rowFromJson),
       keyOf: (row: Row) => row.id,
     });
@@ -237,10 +242,7 @@ describe('AutoLoadController', () => {
   it('asks a list not drawn yet for its first page once, and never for a later one', async () => {
     const asked: number[] = [];
     const controller = new AutoLoadController({
-      load: async (page: number) => {
-        asked.push(page);
-        return serverPage(page);
-      },
+      load: servedTo(asked),
       convert: pageFromReply('datas', rowFromJson),
     });
     await Promise.all([controller.loadFirstPage(), controller.loadFirstPage()]);
