@@ -105,6 +105,21 @@ describe('start-up', () => {
     expect(askedAfter('api/open09/newShops.go')).toBe(0);
     expect(askedAfter('api/open09/shopGoods.go', (q) => q.get('type') === '同城精选')).toBe(0);
     expect(await page.getByTestId('main-shell').locator('.klv-index-tab--hidden').count()).toBe(3);
+
+    // Opened now, each tab is drawn from the reply it was sent: none is asked for again.
+    const tab = (label: string) =>
+      page.locator('.adm-tab-bar-item').getByText(label, { exact: true }).click();
+    await tab('兴趣小组');
+    await page.getByTestId('groups-scroll').waitFor();
+    await tab('微店');
+    await page.getByTestId('shop-page-hot').getByTestId('goods-card').first().waitFor();
+    await tab('我的');
+    await page.getByTestId('my-name').waitFor();
+    expect([
+      askedAfter('api/open09/villageGroup.go', (q) => q.get('currentPage') === '1'),
+      askedAfter('api/open09/shopGoods.go', (q) => q.get('currentPage') === '1'),
+      askedAfter('api/open09/myInfo.go'),
+    ]).toEqual([1, 1, 1]);
     expect(world.errors).toEqual([]);
   });
 });
