@@ -27,10 +27,44 @@ async function measured(
     await page.setViewportSize({ width, height: 780 });
     await settle(page);
     const count = await topPage(page).locator(selector).count();
-    found.push([width, count, await smallTapTargets(page, selector)]);
+    found.push([
+      width,
+      count,
+      [...(await smallTapTargets(page, selector)), ...(await missed(world, selector))],
+    ]);
     await world.screenshot(`${name}-${width}`);
   }
   return found;
+}
+
+/**
+ * The controls of `selector` whose hit area does not take a tap near its corners, 21 from the
+ * centre each way: clipped by a box around it, or covered by something drawn over it.
+ */
+function missed(world: AppWorld, selector: string): Promise<string[]> {
+  return topPage(world.page)
+    .locator(selector)
+    .evaluateAll((controls) =>
+      controls.flatMap((control) => {
+        const box = control.getBoundingClientRect();
+        const [x, y] = [(box.left + box.right) / 2, (box.top + box.bottom) / 2];
+        const corners = [
+          [x - 21, y - 21],
+          [x + 21, y - 21],
+          [x - 21, y + 21],
+          [x + 21, y + 21],
+        ];
+        // What lies past the screen's edge is not there to tap yet.
+        const onScreen = ([cx, cy]: number[]) =>
+          cx! >= 0 && cy! >= 0 && cx! < window.innerWidth && cy! < window.innerHeight;
+        if (!corners.every(onScreen)) return [];
+        const lost = corners.filter(([cx, cy]) => {
+          const hit = document.elementFromPoint(cx!, cy!);
+          return !hit || !control.contains(hit);
+        });
+        return lost.length === 0 ? [] : [`${control.textContent?.trim() || selector} corners`];
+      }),
+    );
 }
 
 const each = (count: number) => PHONE_WIDTHS.map((width) => [width, count, []]);
@@ -54,6 +88,7 @@ describe('hit areas of at least 44 x 44', () => {
     const { page } = world;
     await page.getByRole('button', { name: '发布' }).click();
     await page.getByText('发帖').waitFor();
+    expect(await measured(world, '.klv-publish-send', 'hit-publish')).toEqual(each(1));
     await page.getByTestId('image-list-add').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('照片', { exact: true }).click();
@@ -64,7 +99,7 @@ describe('hit areas of at least 44 x 44', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: png([40, 200, 40]) },
     ]);
     await expect.poll(() => topPage(page).getByTestId('image-list-item').count()).toBe(2);
-    expect(await measured(world, '.klv-publish-send', 'hit-publish')).toEqual(each(1));
+    await expect.poll(() => page.locator('.adm-mask').count()).toBe(0);
     expect(await measured(world, '.klv-image-list-remove', 'hit-photo-grid')).toEqual(each(2));
     // The badge's corner removes its picture.
     await topPage(page).getByRole('button', { name: '删除' }).first().click();
