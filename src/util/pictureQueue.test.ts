@@ -38,11 +38,11 @@ function world(options: Partial<PictureQueueOptions> = {}) {
   };
   const inFlight = () => downloads.filter((d) => !d.aborted && !finished.has(d)).map((d) => d.url);
   const finished = new Set<Download>();
-  const finish = (url: string) => {
+  const finish = (url: string, bytes = 1) => {
     const download = downloads.find((d) => d.url === url && !d.aborted && !finished.has(d))!;
     finished.add(download);
     link.clock += link.takesMs;
-    download.listener.done(new Blob(['x']));
+    download.listener.done(new Blob([new Uint8Array(bytes)]));
     run();
   };
   const refuse = (url: string, stage: DownloadRefused['stage']) => {
@@ -188,26 +188,36 @@ describe('PictureQueue places', () => {
 });
 
 describe('PictureQueue on a quick link', () => {
-  it('leaves the pictures to the elements while they arrive too quickly for a share to be read', () => {
+  it('leaves the pictures to the elements, at once, while they arrive too quickly for a share to be read', () => {
     const { queue, run, finish, link, downloads } = world({ perHost: 1 });
-    link.takesMs = 20;
-    const boxes = ['a', 'b', 'c', 'd'].map((name) => {
+    const want = (name: string) => {
       const box = viewer(0);
       return { box, ticket: queue.want(pic(name), box.viewer) };
-    });
+    };
+    // A small picture says nothing of the link, however quick.
+    link.takesMs = 5;
+    want('avatar');
     run();
-    finish(pic('a'));
-    expect(boxes[1]!.box.seen).toEqual([`element ${pic('b')}`]);
-    // One that comes now starts at once, without waiting for a place.
-    const quick = viewer(0.5);
-    queue.want(pic('e'), quick.viewer).settled();
-    expect(quick.seen).toEqual([`element ${pic('e')}`]);
-    // The element's picture took long: the next one is counted again.
+    finish(pic('avatar'), 3_000);
+    want('photo');
+    run();
+    link.takesMs = 20;
+    finish(pic('photo'), 60_000);
+    expect(downloads.map((d) => d.url)).toEqual([pic('avatar'), pic('photo')]);
+    // Now one that comes is the element's at once, without waiting for a pass or a place.
+    const quick = want('quick');
+    const next = want('next');
+    expect([quick.box.seen, next.box.seen]).toEqual([
+      [`element ${pic('quick')}`],
+      [`element ${pic('next')}`],
+    ]);
+    // The elements' pictures took long: the link is slow again, and pictures are counted.
     link.clock += 5_000;
-    boxes[1]!.ticket.settled();
+    quick.ticket.settled();
+    next.ticket.settled();
+    want('after');
     run();
-    expect(downloads.map((d) => d.url)).toEqual([pic('a'), pic('c')]);
-    expect(boxes[3]!.box.seen).toEqual([]);
+    expect(downloads.at(-1)!.url).toBe(pic('after'));
   });
 });
 

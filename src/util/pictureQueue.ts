@@ -7,7 +7,8 @@
 // hands every box the same blob address; where it may not, the boxes' elements load it
 // themselves, and the first of them to finish frees its place. On a quick link a share would
 // flash by unread, and a blob address costs the page a call into the browser for every picture
-// while the feed flings: there the elements load every picture themselves too.
+// while the feed flings: there the elements load the pictures themselves too, and their times
+// keep telling how quick the link is.
 
 import { progressShare, type DownloadRefused } from './pictureDownload';
 
@@ -64,7 +65,7 @@ export interface PictureQueueOptions {
   reach?: number;
   /** Downloaded pictures no box shows that are kept, for a row scrolled back into the page. */
   keep?: number;
-  /** Pictures that arrive within this many ms, lately, make the link a quick one. */
+  /** Pictures that lately arrived within this many ms make the link a quick one. */
   quickMs?: number;
   /** A clock in ms. */
   now?: () => number;
@@ -81,7 +82,7 @@ interface Load {
   viewers: Set<PictureViewer>;
   share: Share;
   startedMs: number;
-  /** Whether the page may read it, once started. */
+  /** Whether the page may read it, once started: only such pictures time the link. */
   readable?: boolean;
   /** Whether it holds one of its host's places. */
   holdsPlace?: boolean;
@@ -95,6 +96,8 @@ export const PER_HOST = 3;
 export const REACH = 1;
 export const KEEP = 24;
 export const QUICK_MS = 250;
+/** A counted picture smaller than this arrives in a flash on any link: it says nothing of it. */
+const MEASURED_BYTES = 16_000;
 /** The weight of the latest picture in the link's running time. */
 const LATEST_WEIGHT = 0.3;
 
@@ -155,9 +158,9 @@ export class PictureQueue {
         viewer.progress(load.share);
         break;
       case 'waiting':
-        // On a quick link a picture is gone before another needs its place: the element
-        // starts at once, as the browser would have it.
-        if (this.quick()) this.start(load, false);
+        // On a quick link a picture is gone before another could want its place, and a box
+        // spinning while it waits for one costs a fling its frames: it starts at once.
+        if (this.quickLink()) this.start(load, false);
         else this.soon();
         break;
     }
@@ -253,17 +256,17 @@ export class PictureQueue {
       /^https?:/.test(load.origin) &&
       !this.refusedOrigins.has(load.origin) &&
       this.options.readable(load.origin);
-    if (load.readable && !this.quick()) this.download(load);
+    if (load.readable && !this.quickLink()) this.download(load);
     else this.toElement(load);
   }
 
-  private quick(): boolean {
+  private quickLink(): boolean {
     return this.typicalMs !== undefined && this.typicalMs < this.quickMs;
   }
 
-  /** Times the pictures the page could count: those the choice is about. */
-  private arrived(load: Load): void {
-    if (!load.readable) return;
+  /** Times a picture that has come: by the element, or counted when big enough to tell. */
+  private arrived(load: Load, bytes?: number): void {
+    if (bytes !== undefined && bytes < MEASURED_BYTES) return;
     const took = this.now() - load.startedMs;
     this.typicalMs =
       this.typicalMs === undefined
@@ -280,7 +283,7 @@ export class PictureQueue {
       },
       done: (picture) => {
         load.abort = undefined;
-        this.arrived(load);
+        this.arrived(load, picture.size);
         load.state = 'ready';
         load.address = this.options.blobs.address(picture);
         load.owned = true;
@@ -310,7 +313,7 @@ export class PictureQueue {
 
   private settled(load: Load): void {
     if (load.state !== 'element') return;
-    this.arrived(load);
+    if (load.readable) this.arrived(load);
     load.state = 'ready';
     load.address = load.url;
     load.owned = false;
