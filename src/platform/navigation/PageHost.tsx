@@ -7,6 +7,7 @@ import {
   memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -64,10 +65,17 @@ const Page = memo(function Page({ entry, isTop }: PageProps) {
     : isTop
       ? 'klv-page'
       : 'klv-page klv-page--covered';
+  const box = useRef<HTMLDivElement>(null);
+  // Nor do keys reach it: a field or button of the closing page gives up the focus.
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (closing && focused instanceof HTMLElement && box.current?.contains(focused)) focused.blur();
+  }, [closing]);
   return (
     <PageContext.Provider value={entry.context}>
       <OnTopContext.Provider value={isTop}>
         <div
+          ref={box}
           className={className}
           data-page-id={entry.id}
           data-route={entry.route}

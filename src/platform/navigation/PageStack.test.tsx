@@ -134,15 +134,18 @@ describe('a closing page', () => {
     render(<PageHost stack={stack} />);
     act(() => void stack.push(<button onClick={underTaps}>创建</button>));
     let result: Promise<unknown> | undefined;
-    act(() => void (result = stack.push(<p>editor</p>)));
+    act(() => void (result = stack.push(<input aria-label="editor field" />)));
     const editor = stack.top!.context;
+    const field = screen.getByLabelText('editor field');
+    field.focus();
 
     act(() => stack.pop('saved', editor));
     act(() => stack.pop('again', editor));
     expect(await result).toBe('saved');
     expect(stack.depth).toBe(1);
-    const closing = screen.getByText('editor').closest('.klv-page')!;
+    const closing = field.closest('.klv-page')!;
     expect(closing.classList).toContain('klv-page--closing');
+    expect(document.activeElement).not.toBe(field);
     expect(closing.getAttribute('aria-hidden')).toBe('true');
     // The page under is the top page again, drawn and live, but the shield lies over it.
     const under = screen.getByText('创建').closest('.klv-page')!;
@@ -150,9 +153,9 @@ describe('a closing page', () => {
     expect(closing.lastElementChild?.classList).toContain('klv-page-shield');
 
     act(() => vi.advanceTimersByTime(179));
-    expect(screen.queryByText('editor')).not.toBeNull();
+    expect(field.isConnected).toBe(true);
     act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByText('editor')).toBeNull();
+    expect(field.isConnected).toBe(false);
     expect(document.querySelector('.klv-page-shield')).toBeNull();
   });
 
