@@ -80,10 +80,10 @@ export async function main(container: HTMLElement): Promise<void> {
   const overlay = await installAppPlatform();
   installAntdRender();
 
-  // 2. The local message store opens in the background, once the first screen is drawn (its
-  // code and database file are the largest download of all).
+  // 2. The local message store opens in the background, once the first screen is drawn and the
+  // other tabs are ready (its code and database file are the largest download of all).
   void firstScreen
-    .drawn()
+    .tabsReady()
     .then(() => SqlManager.init())
     .catch((error: unknown) => LogUtil.e(error));
   // The chat client's part in every sign-out (the main shell starts it).

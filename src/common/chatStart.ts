@@ -1,5 +1,5 @@
 // The chat client's code stays out of the first screen's bundle: the main shell starts the
-// client once the first screen is drawn, fetching its code then. Sign-out stops whichever
+// client once the first screen is drawn and the other tabs are ready, fetching its code then. Sign-out stops whichever
 // client has come in, and a start still waiting never happens.
 
 import { firstScreen } from '../util/firstScreen';
@@ -22,7 +22,7 @@ export function startChatAfterFirstScreen(screens: ChatScreens): () => void {
   const start = { cancelled: false };
   pending.add(start);
   void firstScreen
-    .drawn()
+    .tabsReady()
     .then(() => import('./ChatSocket'))
     .then(({ ChatSocket }) => {
       if (start.cancelled) return;

@@ -104,11 +104,12 @@ function HomeBody({ model, controller, context }: HomeBodyProps) {
   const [revealed, setRevealed] = useState(false);
   const [feedLoader] = useState((): ArticleLoader => (page) => {
     const reply = controller.feedLoader(page);
-    // What a tap opens most is fetched once the first page is on screen, not beside it.
+    // What a tap opens most is fetched once the first page is on screen and the other tabs
+    // are ready, not beside them.
     void reply
       .finally(() => firstScreen.markDrawnAfterFrame())
       .then(
-        () => firstScreen.drawn().then(preloadHomePages),
+        () => firstScreen.tabsReady().then(preloadHomePages),
         () => undefined,
       );
     return reply;

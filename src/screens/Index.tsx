@@ -22,13 +22,21 @@ import './Index.css';
 
 // The other tabs are built with the shell, but their code waits until the first screen is drawn
 // or the user moves to another tab: on a slow link their chunks would share the line with the
-// feed's first page.
+// feed's first page. It is asked for a turn after their first requests, which go out first: a
+// reply is what a tab opened early waits for the longest.
+const afterTheirRequests = () => new Promise((resolve) => setTimeout(resolve, 0));
 const VillageGroup = lazyScreen(
-  () => firstScreen.drawn().then(() => import('./VillageGroup')),
+  () => firstScreen.forTabs(() => afterTheirRequests().then(() => import('./VillageGroup'))),
   'VillageGroup',
 );
-const Shop = lazyScreen(() => firstScreen.drawn().then(() => import('./Shop')), 'Shop');
-const My = lazyScreen(() => firstScreen.drawn().then(() => import('./My')), 'My');
+const Shop = lazyScreen(
+  () => firstScreen.forTabs(() => afterTheirRequests().then(() => import('./Shop'))),
+  'Shop',
+);
+const My = lazyScreen(
+  () => firstScreen.forTabs(() => afterTheirRequests().then(() => import('./My'))),
+  'My',
+);
 
 const PAGES: Record<TabPage, () => ReactNode> = {
   home: () => <Home />,
@@ -73,9 +81,10 @@ export function Index() {
   const [startUps] = useState(() => new TabStartUps());
   useEffect(() => {
     let live = true;
-    void firstScreen.drawn().then(() => {
+    void firstScreen.forTabs(async () => {
       const shown = pages.map(({ page }) => page);
-      if (live) startUps.sendAll(tabStartUpRequests(shown, village.villageId));
+      if (live)
+        await Promise.allSettled(startUps.sendAll(tabStartUpRequests(shown, village.villageId)));
     });
     return () => {
       live = false;

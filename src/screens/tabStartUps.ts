@@ -31,11 +31,12 @@ export class TabStartUps {
   /** What tabs asked for themselves before the start-ups went out; none once they have. */
   private asked: Set<string> | undefined = new Set();
 
-  /** Sends, once, each request that no tab has asked for itself yet. */
-  sendAll(requests: readonly StartUpRequest[]): void {
+  /** Sends, once, each request that no tab has asked for itself yet; returns their replies. */
+  sendAll(requests: readonly StartUpRequest[]): Promise<unknown>[] {
     const asked = this.asked;
-    if (asked === undefined) return;
+    if (asked === undefined) return [];
     this.asked = undefined;
+    const replies: Promise<unknown>[] = [];
     for (const { key, ask } of requests) {
       const id = JSON.stringify(key);
       if (asked.has(id)) continue;
@@ -43,7 +44,9 @@ export class TabStartUps {
       // Its failure is the taking tab's to report, as a failure of its own request would be.
       reply.catch(() => undefined);
       this.sent.set(id, reply);
+      replies.push(reply);
     }
+    return replies;
   }
 
   /** The reply sent under `key`, handed over once; without one, `ask` goes out now. */

@@ -37,7 +37,9 @@ export function webServices(overlay: AppOverlay, preferences: PreferenceStore): 
       standInBuild ? standInPaidNotice(settings.serverBaseUrl) : undefined,
     ),
     push: standInBuild
-      ? new DevPush(devPushEventsUrl(settings.serverBaseUrl), undefined, () => firstScreen.drawn())
+      ? new DevPush(devPushEventsUrl(settings.serverBaseUrl), undefined, () =>
+          firstScreen.tabsReady(),
+        )
       : noPush,
     location: new BrowserLocation(),
     notifications: new BrowserNotifications(),
