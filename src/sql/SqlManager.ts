@@ -17,6 +17,7 @@ import { DB_NAME, migrate } from './schema';
 export type GatheredWork<I, R> = (db: SqlDatabase, items: readonly I[]) => Promise<R[]>;
 
 interface Gathering {
+  work: GatheredWork<never, unknown>;
   items: unknown[];
   results: Promise<unknown[]>;
 }
@@ -25,8 +26,8 @@ interface Gathering {
 export class LocalDatabase {
   private database: SqlDatabase | null = null;
   private tail: Promise<unknown> = Promise.resolve();
-  /** Per kind of gathered work, the unit still waiting in the queue, which takes new items. */
-  private readonly gathering = new Map<GatheredWork<never, unknown>, Gathering>();
+  /** The last unit of the queue while it gathers items and has not started. */
+  private gathering: Gathering | undefined;
 
   constructor(
     private readonly driver: () => SqlDriver = () => platform().sqlite,
@@ -39,22 +40,22 @@ export class LocalDatabase {
   }
 
   /**
-   * Queues one item for `work`. Items given while a unit of the same work waits in the queue
-   * join that unit; when it starts it takes all of them at once, in the order given, and later
-   * items queue a unit of their own behind it. A burst thus costs as few units as the queue
-   * allows, and keeps its order among the other units.
+   * Queues one item for `work`. While the last unit of the queue is one of the same work that
+   * has not started, the item joins it; when it starts it takes all of them at once, in the
+   * order given. Any other unit queued after it closes it to new items, so the queue keeps
+   * every unit's order, and a burst of items costs as few units as the queue allows.
    */
   gather<I, R>(work: GatheredWork<I, R>, item: I): Promise<R> {
     const kind = work as GatheredWork<never, unknown>;
-    let group = this.gathering.get(kind);
-    if (!group) {
+    let group = this.gathering;
+    if (group?.work !== kind) {
       const items: I[] = [];
       const results = this.unit((db) => {
-        if (this.gathering.get(kind)?.items === items) this.gathering.delete(kind);
+        if (this.gathering?.items === items) this.gathering = undefined;
         return work(db, items);
       });
-      group = { items, results };
-      this.gathering.set(kind, group);
+      group = { work: kind, items, results };
+      this.gathering = group;
     }
     const index = group.items.push(item) - 1;
     return group.results.then((results) => results[index] as R);
@@ -81,6 +82,7 @@ export class LocalDatabase {
   }
 
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    this.gathering = undefined;
     const result = this.tail.then(step);
     // A failed unit fails its own caller only; the next one still runs.
     this.tail = result.catch(() => undefined);

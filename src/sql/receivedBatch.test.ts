@@ -129,6 +129,22 @@ describe.each([
     expect(together.seen.transactions).toBe(1);
   });
 
+  it('keeps the order of the queue: a burst gathers no frame that came after another unit', async () => {
+    const { database, seen } = make();
+    const results = await Promise.all([
+      new ChatLogProvider(database).storeReceived([message('x', 1, '一')]),
+      new ChatLogProvider(database).storeReceived([message('x', 2, '二')]),
+      // The conversation screen's row for a message sent in between.
+      new ChatListProvider(database).updateOrInsert(
+        new ChatList({ uid: 'x', data: 3, img: '', msg: '我说的', name: '用户x' }),
+      ),
+      new ChatLogProvider(database).storeReceived([message('x', 4, '四')]),
+    ]);
+    expect(results).toEqual([['new'], ['new'], undefined, ['new']]);
+    expect(seen.transactions).toBe(2);
+    expect((await contents(database)).rows).toEqual([[1, 'x', 4, '四']]);
+  });
+
   it('keeps none of a batch whose write fails, reports it unstored, and stores the next burst', async () => {
     const { database } = make();
     const failed = await Promise.all([
