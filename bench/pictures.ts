@@ -198,7 +198,7 @@ export async function benchPictures(): Promise<BenchResult> {
   const world = await startBench();
   try {
     const figures: Figure[] = [];
-    const farAsked: number[] = [];
+    const farAsked = { counted: [] as number[], plain: [] as number[] };
     const cacheOn = { bytes: [] as number[], sizes: [] as number[] };
     for (const download of [PHONE_LINK.download, SLOW]) {
       const counted: Run[] = [];
@@ -208,7 +208,8 @@ export async function benchPictures(): Promise<BenchResult> {
         counted.push(await coldStart(world, { download, plain: false, countBytes }));
         plain.push(await coldStart(world, { download, plain: true }));
       }
-      for (const run of counted) farAsked.push(run.farAsked);
+      farAsked.counted.push(...counted.map((r) => r.farAsked));
+      farAsked.plain.push(...plain.map((r) => r.farAsked));
       if (download === PHONE_LINK.download) {
         cacheOn.bytes.push(...counted.map((r) => r.bytes / 1000));
         cacheOn.sizes.push(...counted.map((r) => r.sizes / 1000));
@@ -236,7 +237,7 @@ export async function benchPictures(): Promise<BenchResult> {
       {
         name: `pictures far below the screen asked for before the first screen's are in`,
         unit: 'pictures',
-        subject: { label: 'bytes counted', runs: farAsked },
+        subject: { label: 'both builds', runs: [...farAsked.counted, ...farAsked.plain] },
         target: '0',
       },
       {

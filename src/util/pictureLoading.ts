@@ -15,7 +15,8 @@ import { PictureQueue, REACH, type PictureTicket, type PictureViewer } from './p
 export type ImagePhase = 'loading' | 'loaded' | 'failed';
 
 const board = progressBoard();
-const tickets = new WeakMap<HTMLImageElement, PictureTicket>();
+/** What each element's own load or error tells its picture's place in the queue. */
+const settles = new WeakMap<HTMLImageElement, () => void>();
 let queue: PictureQueue | undefined;
 
 function readableOrigins(): Set<string> {
@@ -111,7 +112,7 @@ function theObservers(): typeof observers {
   };
   measureScreen();
   globalThis.addEventListener?.('resize', measureScreen, { passive: true });
-  const margin = `${REACH * 100}% 0px`;
+  const margin = `${REACH * 100}%`;
   observers = {
     screen: new IntersectionObserver((entries) => told(entries, true)),
     near: new IntersectionObserver((entries) => told(entries, false), {
@@ -134,7 +135,7 @@ function distanceOf(box: Element): number {
   const place = whereabouts.get(box);
   let distance = 0;
   if (observers) {
-    if (!place?.near) return Infinity;
+    if (!place?.near && !place?.onScreen) return Infinity;
     distance = place.onScreen ? 0 : place.away;
   }
   return box.closest(COVERED) ? distance + REACH : distance;
@@ -152,7 +153,7 @@ export function pictureLoaded(img: HTMLImageElement): void {
   setPhase(img, 'loaded');
   const box = img.parentElement;
   if (box) board.forget(box);
-  tickets.get(img)?.settled();
+  settles.get(img)?.();
 }
 
 /** The element's error event: the picture cannot be shown, the error picture takes its box. */
@@ -162,7 +163,7 @@ export function pictureFailed(img: HTMLImageElement): void {
   setPhase(img, 'failed');
   const box = img.parentElement;
   if (box) board.forget(box);
-  tickets.get(img)?.settled();
+  settles.get(img)?.();
   img.src = loadErrorPicture;
 }
 
@@ -174,7 +175,7 @@ export function startPicture(img: HTMLImageElement, url: string): () => void {
   const box = img.parentElement ?? img;
   let waiting = true;
   let watching: ReturnType<typeof theObservers>;
-  const arrived = () => {
+  const stopWatching = () => {
     if (!waiting) return;
     waiting = false;
     watching?.screen.unobserve(box);
@@ -184,7 +185,7 @@ export function startPicture(img: HTMLImageElement, url: string): () => void {
     distance: () => distanceOf(box),
     progress: (share) => board.show(box, share),
     show(address, counted) {
-      arrived();
+      stopWatching();
       // The whole share is drawn before the picture takes the ring's place.
       if (counted) board.drawNow(box);
       img.src = address;
@@ -193,20 +194,24 @@ export function startPicture(img: HTMLImageElement, url: string): () => void {
       if (img.complete && img.naturalWidth > 0) pictureLoaded(img);
     },
     fail() {
-      arrived();
+      stopWatching();
       pictureFailed(img);
     },
   };
+  // A picture the browser already holds settles while it is being given.
+  const held: { ticket?: PictureTicket; settledEarly?: boolean } = {};
+  settles.set(img, () => (held.ticket ? held.ticket.settled() : (held.settledEarly = true)));
   const ticket = theQueue().want(url, viewer);
-  tickets.set(img, ticket);
+  held.ticket = ticket;
+  if (held.settledEarly) ticket.settled();
   if (waiting) {
     watching = theObservers();
     watching?.screen.observe(box);
     watching?.near.observe(box);
   }
   return () => {
-    arrived();
-    tickets.delete(img);
+    stopWatching();
+    settles.delete(img);
     board.forget(box);
     ticket.leave();
     // An element still loading by itself would go on downloading once it is out of the page.
