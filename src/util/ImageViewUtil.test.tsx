@@ -188,6 +188,23 @@ describe('ImageViewUtil.networkImage from an origin the page may read', () => {
     expect(FakePictureRequest.made.map((r) => r.url)).toEqual([hidden]);
   });
 
+  it('leaves the pictures of a covered page until those of the page on top are in', () => {
+    const under = own();
+    const top = [own(), own(), own()];
+    render(<div className="klv-page klv-page--covered">{ImageViewUtil.networkImage(under)}</div>);
+    render(<>{top.map((url) => ImageViewUtil.networkImage(url, { width: 10 }))}</>);
+    itsTurn();
+    expect(FakePictureRequest.made.map((r) => r.url)).toEqual(top);
+    // A place is free once the first is in, but the page on top still has pictures to come.
+    for (const url of top) {
+      expect(requestsFor(under)).toHaveLength(0);
+      aWhile();
+      requestsFor(url)[0]!.answer(SIZED).receive(1000).finish();
+      itsTurn();
+    }
+    expect(FakePictureRequest.made.map((r) => r.url)).toEqual([...top, under]);
+  });
+
   it('aborts the download when the picture goes, and draws nothing for it afterwards', () => {
     const url = own();
     const { container, unmount } = render(ImageViewUtil.networkImage(url));
