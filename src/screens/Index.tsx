@@ -22,21 +22,20 @@ import './Index.css';
 
 // The other tabs are built with the shell, but their code waits until the first screen is drawn
 // or the user moves to another tab: on a slow link their chunks would share the line with the
-// feed's first page. It is asked for a turn after their first requests, which go out first: a
-// reply is what a tab opened early waits for the longest.
-const afterTheirRequests = () => new Promise((resolve) => setTimeout(resolve, 0));
-const VillageGroup = lazyScreen(
-  () => firstScreen.forTabs(() => afterTheirRequests().then(() => import('./VillageGroup'))),
-  'VillageGroup',
-);
-const Shop = lazyScreen(
-  () => firstScreen.forTabs(() => afterTheirRequests().then(() => import('./Shop'))),
-  'Shop',
-);
-const My = lazyScreen(
-  () => firstScreen.forTabs(() => afterTheirRequests().then(() => import('./My'))),
-  'My',
-);
+// feed's first page. Their first requests go out before it (a reply is what a tab opened early
+// waits for the longest), and then their code, the smallest first (the My tab's, the groups
+// tab's, the shop tab's): a tab waits on the browser's few connections for what was asked before
+// it, and the smallest gains the most.
+function tabCode<M>(turns: number, load: () => Promise<M>): Promise<M> {
+  const afterTurns = (left: number): Promise<void> =>
+    new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
+      left > 1 ? afterTurns(left - 1) : undefined,
+    );
+  return firstScreen.forTabs(() => afterTurns(turns).then(load));
+}
+const VillageGroup = lazyScreen(() => tabCode(2, () => import('./VillageGroup')), 'VillageGroup');
+const My = lazyScreen(() => tabCode(1, () => import('./My')), 'My');
+const Shop = lazyScreen(() => tabCode(3, () => import('./Shop')), 'Shop');
 
 const PAGES: Record<TabPage, () => ReactNode> = {
   home: () => <Home />,

@@ -4,14 +4,16 @@
 
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useMyInfoState } from '../AppStateProvider';
-import a3 from '../image/a3.png';
-import a4 from '../image/a4.png';
-import a7 from '../image/a7.png';
-import b42 from '../image/b42.png';
-import fk from '../image/fk.png';
-import inviteIcon from '../image/invite.png';
-import moreIcon from '../image/my_more.png';
-import shopping from '../image/shopping.png';
+// The tab's icons come as files when it is first shown: inlined, they made its code, which a
+// resident opening the tab early waits for, eight times larger.
+import a3 from '../image/a3.png?no-inline';
+import a4 from '../image/a4.png?no-inline';
+import a7 from '../image/a7.png?no-inline';
+import b42 from '../image/b42.png?no-inline';
+import fk from '../image/fk.png?no-inline';
+import inviteIcon from '../image/invite.png?no-inline';
+import moreIcon from '../image/my_more.png?no-inline';
+import shopping from '../image/shopping.png?no-inline';
 import wxkf from '../image/wxkf.png';
 import { platform } from '../platform';
 import type { ScreenContext } from '../platform/navigation';
