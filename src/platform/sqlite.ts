@@ -39,6 +39,11 @@ export interface SqlDatabase {
 export interface SqlDriver {
   /** Opens (creating if needed) the named database file in the platform's databases folder. */
   open(name: string): Promise<SqlDatabase>;
+  /**
+   * Lets go of every connection and of whatever holds the files, and takes them up afresh, so
+   * the next `open` starts clean after a failure. Drivers with nothing to let go of leave it out.
+   */
+  reset?(): Promise<void>;
 }
 
 /**
@@ -61,3 +66,20 @@ export function statementTransaction(
     }
   };
 }
+
+/**
+ * A failure reported by the database layer. `code` is SQLite's name for it ("SQLITE_IOERR"),
+ * the browser's for a storage refusal ("QuotaExceededError"), or `STORE_LOST` when the engine
+ * itself went away; undefined when the layer gave none.
+ */
+export class SqlError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqlError';
+  }
+}
+
+export const STORE_LOST = 'STORE_LOST';

@@ -1,7 +1,9 @@
 // The local message store's database. Every piece of work on "klv.db" (the opening, the
 // closing, each provider operation with its table check) runs as one unit of a first-in
 // first-out queue, so overlapping writes keep their order and never interleave, a close runs
-// after the work queued before it, and overlapping openings share one database.
+// after the work queued before it, and overlapping openings share one database. A unit that
+// fails lets go of the database, so the next one opens it afresh: a connection that a failed
+// write or a lost worker left unusable never fails every later unit.
 //
 // Sign-out uses two operations of this module:
 // - `SqlManager.wipe()` empties both tables through the queue ("退出登录": the next account
@@ -11,6 +13,7 @@
 import { platform } from '../platform';
 import type { SqlDatabase, SqlDriver } from '../platform/sqlite';
 import { LogUtil } from '../util/LogUtil';
+import { RowRefused } from './rowChecks';
 import { DB_NAME, migrate } from './schema';
 
 /** Work that takes many items at once, one result per item, in their order. */
@@ -25,6 +28,8 @@ interface Gathering {
 /** One database file and its queue. `SqlManager` holds the app's; a test may make more. */
 export class LocalDatabase {
   private database: SqlDatabase | null = null;
+  /** Set by a failure: the driver lets go of everything before the next opening. */
+  private resetFirst = false;
   private tail: Promise<unknown> = Promise.resolve();
   /** The last unit of the queue while it gathers items and has not started. */
   private gathering: Gathering | undefined;
@@ -36,7 +41,21 @@ export class LocalDatabase {
 
   /** Runs `work` on the open database once the units queued before it have finished. */
   unit<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => work(await this.opened()));
+    return this.enqueue(async () => {
+      const db = await this.opened();
+      try {
+        return await work(db);
+      } catch (error) {
+        // A row the store refused never reached the database, which is as good as before.
+        if (!(error instanceof RowRefused)) await this.drop();
+        throw error;
+      }
+    });
+  }
+
+  /** "重试": after the queued work, lets go of the database; the next unit opens it afresh. */
+  reopen(): Promise<void> {
+    return this.enqueue(() => this.drop());
   }
 
   /**
@@ -89,12 +108,33 @@ export class LocalDatabase {
     return result;
   }
 
+  private async drop(): Promise<void> {
+    const db = this.database;
+    this.database = null;
+    this.resetFirst = true;
+    await db?.close().catch(() => undefined);
+  }
+
   private async opened(): Promise<SqlDatabase> {
     if (this.database) return this.database;
-    const db = await this.driver().open(this.name);
+    const driver = this.driver();
+    if (this.resetFirst) {
+      this.resetFirst = false;
+      await driver
+        .reset?.()
+        .catch((error: unknown) => LogUtil.e(`重置本地数据库失败：${String(error)}`));
+    }
+    let db: SqlDatabase;
+    try {
+      db = await driver.open(this.name);
+    } catch (error) {
+      this.resetFirst = true;
+      throw error;
+    }
     try {
       await migrate(db);
     } catch (error) {
+      this.resetFirst = true;
       await db.close().catch(() => undefined);
       throw error;
     }
@@ -121,6 +161,13 @@ export class SqlManager {
   /** Closes the database after the work queued before it, without waiting. */
   static close(): void {
     current.close().catch((error: unknown) => LogUtil.e(`关闭本地数据库失败：${String(error)}`));
+  }
+
+  /** "重试" after a failure: the next operation opens the file afresh, the driver reset first. */
+  static reopen(): void {
+    current
+      .reopen()
+      .catch((error: unknown) => LogUtil.e(`重新打开本地数据库失败：${String(error)}`));
   }
 
   /** Empties both tables, after the work queued before it; resolves when done. */

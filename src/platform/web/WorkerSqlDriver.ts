@@ -1,8 +1,12 @@
 // The browser's SQLite driver: the page's side of the SQLite worker. Each call is one message
-// and one answer; an opening that gets no answer in time fails instead of hanging the store.
+// and one answer; an opening that gets no answer in time fails instead of hanging the store. A
+// worker that breaks is ended before another takes its place: while it lives it holds the
+// database's files, and no other worker could open them.
 
 import {
+  SqlError,
   statementTransaction,
+  STORE_LOST,
   type SqlDatabase,
   type SqlDriver,
   type SqlRow,
@@ -40,6 +44,15 @@ export class WorkerSqlDriver implements SqlDriver {
     };
   }
 
+  /**
+   * Has the worker close every connection and take the pool up again. A driver with no worker
+   * started has nothing to reset. A slow worker is waited for, not ended: it may still be
+   * loading the engine, and a new one would only start that again.
+   */
+  async reset(): Promise<void> {
+    if (this.worker) await this.call({ op: 'reset' });
+  }
+
   private call(request: SqlRequest, timeoutMs?: number): Promise<SqlAnswerValue> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
@@ -61,11 +74,18 @@ export class WorkerSqlDriver implements SqlDriver {
       });
       if (timeoutMs !== undefined) {
         timer = setTimeout(() => {
-          this.waiting.get(id)?.reject(new Error(`本地数据库打开超时：${request.op}`));
+          this.waiting.get(id)?.reject(new SqlError(`本地数据库无响应：${request.op}`, STORE_LOST));
         }, timeoutMs);
       }
       worker.postMessage({ id, request });
     });
+  }
+
+  /** Ends the worker and fails what still waits on it; the next call starts a new one. */
+  private replace(error: SqlError): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    for (const waiting of [...this.waiting.values()]) waiting.reject(error);
   }
 
   private ensureWorker(): Worker {
@@ -75,13 +95,20 @@ export class WorkerSqlDriver implements SqlDriver {
       const reply = event.data;
       const waiting = this.waiting.get(reply.id);
       if (!waiting) return;
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new Error(reply.error));
+      if (reply.ok) {
+        waiting.resolve(reply.value);
+        return;
+      }
+      const error = new SqlError(reply.error, reply.code);
+      waiting.reject(error);
+      // The worker says it cannot go on (its pool failed to start and may keep files open).
+      if (reply.code === STORE_LOST && this.worker === worker) this.replace(error);
     };
     worker.onerror = (event) => {
-      const error = new Error(`本地数据库不可用：${event.message}`);
-      for (const waiting of [...this.waiting.values()]) waiting.reject(error);
-      this.worker = undefined;
+      // Only this worker's own failure ends it; a late event of one already replaced does not.
+      if (this.worker !== worker) return;
+      event.preventDefault();
+      this.replace(new SqlError(`本地数据库不可用：${event.message}`, STORE_LOST));
     };
     this.worker = worker;
     return worker;

@@ -9,9 +9,13 @@ export type SqlRequest =
   | { op: 'query'; db: number; sql: string; params: SqlValue[] }
   | { op: 'run'; db: number; sql: string; params: SqlValue[] }
   | { op: 'batch'; db: number; statements: SqlStatement[] }
-  | { op: 'close'; db: number };
+  | { op: 'close'; db: number }
+  /** Closes every connection and takes the file pool up again from what is on disk. */
+  | { op: 'reset' };
 
 export type SqlAnswerValue = number | SqlRow[] | SqlRunResult | null;
 
 export type SqlAnswer =
-  { id: number; ok: true; value: SqlAnswerValue } | { id: number; ok: false; error: string };
+  | { id: number; ok: true; value: SqlAnswerValue }
+  /** `code`: see `SqlError`. */
+  | { id: number; ok: false; error: string; code?: string };
