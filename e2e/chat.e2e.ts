@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED } from '../devserver/seed/community';
 import { perTest, SCREENSHOT_DIR, type AppWorld } from './harness/app';
+import { textFromNeighbour } from './harness/chatFrames';
 import { openSignedIn, settle, topPage } from './harness/ui';
 
 const signIn = perTest(openSignedIn);
@@ -205,23 +206,7 @@ describe('chat between two phones', () => {
     await expect.poll(() => server.chat.openConnections(A), { timeout: 20_000 }).toBe(2);
     const histories = () => server.chat.framesOf(A).filter((raw) => raw.includes('"history"'));
     await expect.poll(() => histories().length, { timeout: 20_000 }).toBe(2);
-    server.chat.push(A, {
-      type: 'new',
-      msgs: [
-        {
-          id: '9',
-          from: B,
-          fromName: '李娜',
-          fromIcon: '',
-          to: A,
-          toName: '张伟',
-          toIcon: '',
-          type: 'text',
-          msg: '第二个标签页',
-          dt: Date.now(),
-        },
-      ],
-    });
+    server.chat.push(A, textFromNeighbour('第二个标签页', 'new', '9'));
     await second.getByTestId('chat-banner').click();
     await topPage(second).getByText('重试').waitFor({ timeout: 20_000 });
     await second.screenshot({ path: join(SCREENSHOT_DIR, 'chat-second-tab-error.png') });

@@ -247,7 +247,7 @@ export function Chat({ id, icon, name }: ChatProps) {
       body = (
         <ErrorView
           error={new HttpError('UNKNOWN', '读取聊天记录失败')}
-          retry={() => conversation.load()}
+          retry={() => conversation.retry()}
         />
       );
       break;

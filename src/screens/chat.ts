@@ -10,6 +10,7 @@ import { ChatLog, ChatLogState } from '../models/ChatLog';
 import { Msgs } from '../models/Msgs';
 import { platform } from '../platform';
 import { logWriteFailure } from '../sql/rowChecks';
+import { SqlManager } from '../sql/SqlManager';
 import { ChatListProvider } from '../sql/table/ChatListProvider';
 import { ChatLogProvider } from '../sql/table/ChatLogProvider';
 import { LogUtil } from '../util/LogUtil';
@@ -99,6 +100,12 @@ export class Conversation {
     this.stopListening = undefined;
     this.channel.removeEventBus(this.partner.id, this.bus);
     this.loadNumber += 1;
+  }
+
+  /** The error view's "重试": the store opens its file afresh, then the history loads again. */
+  retry(): void {
+    SqlManager.reopen();
+    this.load();
   }
 
   /**

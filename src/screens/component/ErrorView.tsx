@@ -39,7 +39,7 @@ export function ErrorView({ error, retry }: ErrorViewProps) {
   return (
     <div className="klv-error-view">
       <div>{error.message}</div>
-      <Button color="primary" size="small" onClick={retry}>
+      <Button className="klv-error-view-retry" color="primary" size="small" onClick={retry}>
         重试
       </Button>
     </div>
