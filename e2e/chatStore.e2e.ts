@@ -130,6 +130,18 @@ describe('the chat store through failures', () => {
     fromB(world, '修好了');
     await topPage(page).getByText('修好了').waitFor();
     await expect.poll(() => storedFromB(page)).toEqual(['坏之前', '修好了']);
+
+    // The library deletes the pool's folder when a start fails; the worker refuses that.
+    const successor = page.workers().find((w) => w.url().includes('sqlite.worker'))!;
+    const refusal = await successor.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      return root.removeEntry('.klv-pool', { recursive: true }).then(
+        () => 'deleted',
+        (error: unknown) => String(error),
+      );
+    });
+    expect(refusal).toContain('聊天记录不删除');
+    expect(await storedFromB(page)).toEqual(['坏之前', '修好了']);
   });
 
   it('says a store whose files another page holds, recovers by "重试" once that page has gone, and loses nothing; another account\'s store then works', async () => {
@@ -154,6 +166,7 @@ describe('the chat store through failures', () => {
     fromB(world, '第二页打开');
     await second.getByTestId('chat-banner').click();
     await topPage(second).getByText('读取聊天记录失败').waitFor();
+    await shootWidths(onPage(world, second), 'chat-store-error');
 
     // A failed start of the pool in the second page deleted nothing of the first page's.
     await first.close();
