@@ -217,10 +217,16 @@ describe('the chat store through failures', () => {
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: usage });
     const errors = world.errors.length;
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     fromB(world, '满了'.repeat(4000), 'history');
     await expect
       .poll(() => world.errors.slice(errors).some((e) => e.includes('Unknown write() failure')))
       .toBe(true);
+    // The failure is logged as what it is, not as the rollback SQLite had already done.
+    await expect
+      .poll(() => logged.find((line) => line.includes('保存消息失败')))
+      .toContain('SQLITE_IOERR');
 
     await openMessageCentre(page);
     await expect.poll(() => rows(page)).toEqual([expect.stringMatching(/^李娜有空间时/)]);

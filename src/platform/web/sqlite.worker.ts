@@ -184,7 +184,22 @@ function connection(db: Db): SqlDatabase {
         lastInsertRowid: Number(db.selectValue('select last_insert_rowid()') ?? 0),
       };
     },
-    transaction: (work) => db.transaction(work),
+    // Not the engine's own transaction: after a failed COMMIT SQLite has already rolled back,
+    // and the engine then reports its failed ROLLBACK instead of what went wrong.
+    transaction: (work) => {
+      db.exec('BEGIN');
+      try {
+        work();
+        db.exec('COMMIT');
+      } catch (error) {
+        try {
+          db.exec('ROLLBACK');
+        } catch {
+          // Rolled back by SQLite itself.
+        }
+        throw error;
+      }
+    },
     close: () => db.close(),
   });
 }
