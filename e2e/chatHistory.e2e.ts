@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { conversationRows, MESSAGES, PARTNER } from '../bench/conversationRows';
 import { SEED } from '../devserver/seed/community';
 import { perTest, type AppWorld } from './harness/app';
+import { textMessageFromNeighbour } from './harness/chatFrames';
 import { PHONE_WIDTHS } from './harness/fit';
 import { openSignedIn, settle, topPage } from './harness/ui';
 import { shootWidths } from './harness/widths';
@@ -127,18 +128,8 @@ describe('a burst of messages outside the open conversation', () => {
     await expect
       .poll(() => server.chat.openConnections(SEED.demoUserId), { timeout: 15_000 })
       .toBe(1);
-    const message = (n: number) => ({
-      id: String(n),
-      from: SEED.neighbourUserId,
-      fromName: '李娜',
-      fromIcon: '',
-      to: SEED.demoUserId,
-      toName: '张伟',
-      toIcon: '',
-      type: 'text',
-      msg: `第${n}条消息`,
-      dt: Date.now() + n,
-    });
+    const message = (n: number) =>
+      textMessageFromNeighbour(`第${n}条消息`, String(n), Date.now() + n);
     // One frame of 40, then ten frames of one, as fast as the server sends them.
     server.chat.push(SEED.demoUserId, {
       type: 'new',
