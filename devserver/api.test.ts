@@ -9,7 +9,7 @@ import { Reply } from '../src/models/Reply';
 import { Village } from '../src/models/Village';
 import { SEED } from './seed/community';
 import { startDevServer, type DevServerHandle } from './server';
-import { api, signInBySms, type ParamValue } from './testing';
+import { api, register, signInBySms, type ParamValue } from './testing';
 
 type Json = Record<string, unknown>;
 let server: DevServerHandle;
@@ -26,17 +26,7 @@ function as(token: string) {
     api(server, path, [['token', token], ...params], form);
 }
 
-async function register(mobile: string, inviteCode = ''): Promise<Json> {
-  await api(server, 'api/openOne/inviteCode.go', [
-    ['mobile', mobile],
-    ['verifyFlag', 'register'],
-  ]);
-  return api(server, 'api/openTwo/register.go', [
-    ['mobile', mobile],
-    ['verificationCode', server.smsCode],
-    ['inviteCode', inviteCode],
-  ]);
-}
+const registerHere = (mobile: string, inviteCode = '') => register(server, mobile, inviteCode);
 
 function join(call: ReturnType<typeof as>, villageId: string): Promise<Json> {
   return call('api/open09/applyJoin.go', [
@@ -163,9 +153,9 @@ describe('sign-in and sessions', () => {
         )
       ).page as Json
     ).totalSize as number;
-    expect((await register('13912345678', 'klv0001')).flag).toBe(0);
-    expect((await register('13912345678')).tipMsg).toBe('该手机号已注册，请直接登录');
-    expect((await register('13912345679', 'NOSUCH')).tipMsg).toBe('邀请码不存在');
+    expect((await registerHere('13912345678', 'klv0001')).flag).toBe(0);
+    expect((await registerHere('13912345678')).tipMsg).toBe('该手机号已注册，请直接登录');
+    expect((await registerHere('13912345679', 'NOSUCH')).tipMsg).toBe('邀请码不存在');
 
     const records = await inviter(
       'api/open09/myInviteReward.go',
@@ -278,7 +268,7 @@ describe('WeChat sign-in', () => {
 
 describe('communities', () => {
   it('joins two communities directly and a third only by an application that waits for review', async () => {
-    const token = (await register('13700000001')).token as string;
+    const token = (await registerHere('13700000001')).token as string;
     const call = as(token);
     const [a, b, c, d] = ['20010', '20011', '20012', '20013'];
     expect(await villageNum(call)).toBe(0);

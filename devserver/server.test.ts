@@ -9,7 +9,7 @@ import { WebSocket } from 'ws';
 import { avatarUrl, pictureUrl } from './core/media';
 import { SEED } from './seed/community';
 import { startDevServer, type DevServerHandle } from './server';
-import { api, signInBySms } from './testing';
+import { api, register, signInBySms } from './testing';
 
 let server: DevServerHandle;
 let token: string;
@@ -227,20 +227,9 @@ describe('limits', () => {
 
   it('refuses new accounts past the registration limit, by phone and by WeChat', async () => {
     server.state.registrationLimit = 1;
-    const register = async (mobile: string) => {
-      await api(server, 'api/openOne/inviteCode.go', [
-        ['mobile', mobile],
-        ['verifyFlag', 'register'],
-      ]);
-      return api(server, 'api/openTwo/register.go', [
-        ['mobile', mobile],
-        ['verificationCode', server.smsCode],
-        ['inviteCode', ''],
-      ]);
-    };
-    expect((await register('13900000101')).flag).toBe(0);
+    expect((await register(server, '13900000101')).flag).toBe(0);
     const users = server.state.users.size;
-    expect(await register('13900000102')).toMatchObject({
+    expect(await register(server, '13900000102')).toMatchObject({
       flag: 1,
       tipMsg: '注册人数已达上限，请稍后再试',
     });

@@ -46,3 +46,20 @@ export async function signInBySms(server: DevServerHandle, mobile: string): Prom
   if (reply.flag !== 0) throw new Error(`sign-in failed: ${String(reply.tipMsg)}`);
   return reply.token as string;
 }
+
+/** Registers a new phone number by SMS code (with an invitation code, or none) and reads the reply. */
+export async function register(
+  server: DevServerHandle,
+  mobile: string,
+  inviteCode = '',
+): Promise<Json> {
+  await api(server, 'api/openOne/inviteCode.go', [
+    ['mobile', mobile],
+    ['verifyFlag', 'register'],
+  ]);
+  return api(server, 'api/openTwo/register.go', [
+    ['mobile', mobile],
+    ['verificationCode', server.smsCode],
+    ['inviteCode', inviteCode],
+  ]);
+}
