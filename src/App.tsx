@@ -21,7 +21,7 @@ import { chatPages } from './screens/chatPages';
 import { exposePagesForTests } from './screens/devPages';
 import { pointsPages } from './screens/pointsPages';
 import { pushPages } from './screens/pushPages';
-import { RootPage, SelectLogin } from './screens/RootPage';
+import { askConfigEarly, RootPage, SelectLogin } from './screens/RootPage';
 import { listenToWeChat } from './screens/wxListener';
 import { exposeStoreForTests } from './sql/devStore';
 import { SqlManager } from './sql/SqlManager';
@@ -132,4 +132,8 @@ export async function main(container: HTMLElement): Promise<void> {
 
   // 9. WeChat's answers, for the life of the app.
   listenToWeChat();
+
+  // The first page's configuration call goes out now, with the transport set up, rather than
+  // once the page has been drawn.
+  askConfigEarly();
 }

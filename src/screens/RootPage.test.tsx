@@ -6,7 +6,7 @@ import { PageHost } from '../platform/navigation/PageHost';
 import { PageStack } from '../platform/navigation/PageStack';
 import { HttpError } from '../util/http/HttpError';
 import { HttpUtil } from '../util/http/HttpUtil';
-import { RootPage } from './RootPage';
+import { askConfigEarly, RootPage } from './RootPage';
 
 vi.mock('./Index', () => ({ Index: () => <p>main shell</p> }));
 vi.mock('./SelectLogin', () => ({ SelectLogin: () => <p>entry screen</p> }));
@@ -47,6 +47,21 @@ describe('RootPage', () => {
     renderRoot();
     const retry = await screen.findByText('重试');
     expect(screen.getByText('系统维护中')).toBeTruthy();
+    await act(async () => retry.closest('button')!.click());
+    expect(await screen.findByText('main shell')).toBeTruthy();
+    expect(config).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the configuration asked for before it was drawn, once: its retry asks anew', async () => {
+    const config = vi
+      .spyOn(HttpUtil, 'config')
+      .mockRejectedValueOnce(new HttpError('SERVER_ERROR', '系统维护中'))
+      .mockResolvedValueOnce({ flag: 0, tokenFlag: true });
+    askConfigEarly();
+    expect(config).toHaveBeenCalledTimes(1);
+    renderRoot();
+    const retry = await screen.findByText('重试');
+    expect(config).toHaveBeenCalledTimes(1);
     await act(async () => retry.closest('button')!.click());
     expect(await screen.findByText('main shell')).toBeTruthy();
     expect(config).toHaveBeenCalledTimes(2);

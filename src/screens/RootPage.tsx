@@ -25,6 +25,27 @@ const requestConfig = (): Promise<JsonObject> => {
   return HttpUtil.config();
 };
 
+/** The configuration start-up asked for before the page was drawn, until the page takes it. */
+let askedEarly: Promise<JsonObject> | undefined;
+
+/**
+ * Asks for the configuration as soon as the transport is set up, instead of once the page has
+ * been drawn: on a slow phone that drawing takes a tenth of a second the call need not wait.
+ */
+export function askConfigEarly(): void {
+  const reply = requestConfig();
+  // A failure is the page's to show, when it takes the reply.
+  reply.catch(() => undefined);
+  askedEarly = reply;
+}
+
+/** The page's request: the reply asked for early, once; every retry asks anew. */
+const configRequest = (): Promise<JsonObject> => {
+  const early = askedEarly;
+  askedEarly = undefined;
+  return early ?? requestConfig();
+};
+
 /** Sets the feature flags from the reply and says which first screen it asks for. */
 export function applyConfig(reply: JsonObject): 'index' | 'SelectLogin' {
   Const.wx = reply.wxLoginFlag === true;
@@ -36,7 +57,7 @@ export function RootPage() {
   return (
     <div className="klv-page-column klv-root-page" data-testid="root-page">
       <NetFuture
-        request={requestConfig}
+        request={configRequest}
         builder={(reply) => (applyConfig(reply) === 'index' ? <Index /> : <SelectLogin />)}
       />
     </div>
