@@ -46,14 +46,25 @@ function watch(): void {
       marks.firstCardPaint = entry.startTime;
     }
   }).observe({ type: 'element', buffered: true });
-  let seen = false;
-  const observer = new MutationObserver(() => {
-    const card = document.querySelector('[data-testid="article-card"]');
-    if (seen || !card) return;
-    seen = true;
-    observer.disconnect();
-    card.setAttribute('elementtiming', 'first-card');
-    for (const node of card.querySelectorAll('*')) node.setAttribute('elementtiming', 'first-card');
+  // The card may arrive in pieces (the static page's parser stops where a packet ends): what
+  // comes into it later is marked as it comes, until its text has been painted.
+  // (No named functions in here: the page runs it without the bench compiler's helpers.)
+  let card: Element | null = null;
+  const observer = new MutationObserver((records) => {
+    if (marks.firstCardPaint !== undefined) return observer.disconnect();
+    const first = card === null;
+    const added = first
+      ? [document.querySelector('[data-testid="article-card"]')]
+      : records.flatMap((record) => [...record.addedNodes]);
+    card ??= added[0] instanceof Element ? added[0] : null;
+    if (!card) return;
+    for (const node of added) {
+      if (!(node instanceof Element) || !card.contains(node)) continue;
+      for (const inner of [node, ...node.querySelectorAll('*')]) {
+        inner.setAttribute('elementtiming', 'first-card');
+      }
+    }
+    if (!first) return;
     // The frame that shows it: the next animation frame, and the task after it.
     requestAnimationFrame(() => setTimeout(() => (marks.firstCard = performance.now()), 0));
   });
