@@ -65,6 +65,10 @@ describe('a build for another server', () => {
     expect(asked.filter((url) => url.includes('/__dev/'))).toEqual([]);
     expect(world.server.requests.filter((r) => r.path.startsWith('/__dev/'))).toEqual([]);
     expect(await world.page.evaluate(() => typeof window.__pagesDev)).toBe('undefined');
+
+    // No WeChat in a browser: signing in by it is said to have failed, with the reason.
+    await topPage(world.page).getByText('微信登录').click();
+    await world.page.getByText('登录失败，请在手机应用中使用微信').waitFor();
     expect(world.errors).toEqual([]);
   });
 });

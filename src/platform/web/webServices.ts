@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../preferences';
 import type { PushService } from '../push';
 import { BrowserLocation } from './BrowserLocation';
 import { BrowserNotifications } from './BrowserNotifications';
+import { BrowserWeChat } from './BrowserWeChat';
 import { DevPush } from './DevPush';
 import { DevWeChat, standInPaidNotice } from './DevWeChat';
 import { FetchHttpAdapter } from './FetchHttpAdapter';
@@ -31,11 +32,11 @@ export function webServices(overlay: AppOverlay, preferences: PreferenceStore): 
     http: new FetchHttpAdapter(),
     // The browser has no secure store: the token lives with the other preferences.
     secrets: preferences,
-    // Against another server the stand-in's development routes are not there to call.
-    wechat: new DevWeChat(
-      overlay,
-      standInBuild ? standInPaidNotice(settings.serverBaseUrl) : undefined,
-    ),
+    // The development sheet answers for WeChat only beside the stand-in; a browser against a
+    // real server has no WeChat and must never report a payment it did not see.
+    wechat: standInBuild
+      ? new DevWeChat(overlay, standInPaidNotice(settings.serverBaseUrl))
+      : new BrowserWeChat((text) => overlay.toast(text)),
     push: standInBuild
       ? new DevPush(devPushEventsUrl(settings.serverBaseUrl), undefined, () =>
           firstScreen.tabsReady(),
