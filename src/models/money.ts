@@ -12,7 +12,7 @@ const MAX_AMOUNT = Number.MAX_SAFE_INTEGER / 100;
  * counts exactly. Anything beyond would show as "Infinity" or as a figure rounded off in its
  * last digits, neither of which is the amount the server meant.
  */
-export function isAmount(value: number): boolean {
+function isAmount(value: number): boolean {
   return Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT;
 }
 

@@ -127,7 +127,7 @@ function identityOf<T>(keyOf: AutoLoadOptions<T>['keyOf'], item: T): Identity | 
  * identity is among the `shown` ones of earlier pages. Two rows of one page are never merged:
  * pages shift between requests, not within one reply.
  */
-export function freshRows<T>(
+function freshRows<T>(
   shown: ReadonlySet<Identity>,
   page: readonly T[],
   keyOf: AutoLoadOptions<T>['keyOf'],
