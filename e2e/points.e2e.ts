@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SHOP_PEOPLE as P } from '../devserver/seed/shopPeople';
 import type { AppWorld } from './harness/app';
 import {
+  openGoodDisc,
   openPage,
   params,
   photographFitting,
@@ -210,9 +211,7 @@ describe('points good', () => {
   it('sends the first variant, 1 and an empty remark from the disc, once per tap run', async () => {
     const world = await signedIn(P.collector, (server) => server.control.stall(EXCHANGE, 1));
     const { page } = world;
-    await openPage(page, 'goodDetail', '701');
-    const disc = topPage(page).locator('.klv-good-disc');
-    await disc.waitFor();
+    const disc = await openGoodDisc(page, '701');
     await disc.click();
     await disc.click({ force: true }).catch(() => undefined);
     await expect.poll(() => queriesTo(world, EXCHANGE).length).toBe(1);

@@ -10,7 +10,7 @@ import { tapTwiceAcrossClose } from './harness/doubleTap';
 import { openMyTab, queriesOf } from './harness/myTab';
 import { openShopTab, shopTab } from './harness/shop';
 import { png } from './harness/pictures';
-import { openPage, queriesTo, signedInPerTest } from './harness/points';
+import { openGoodDisc, queriesTo, signedInPerTest } from './harness/points';
 import { openSignedIn, pageCount, settle, tap, topPage } from './harness/ui';
 
 const signedIn = signedInPerTest();
@@ -82,9 +82,7 @@ describe('"立即兑换"', () => {
   it('sends one exchange for every tap run of the disc and the sheet, and again after a success', async () => {
     const world = await signedIn(P.collector, (server) => server.control.stall(EXCHANGE, 1));
     const { page } = world;
-    await openPage(page, 'goodDetail', '701');
-    const disc = topPage(page).locator('.klv-good-disc');
-    await disc.waitFor();
+    const disc = await openGoodDisc(page, '701');
     await disc.dblclick();
     await expect.poll(() => queriesTo(world, EXCHANGE).length).toBe(1);
 

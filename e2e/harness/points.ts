@@ -1,10 +1,10 @@
 // What the points and order browser tests share: opening a screen directly, the requests sent
 // to one path, and photographing a screen at the three phone widths.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { AppWorld } from './app';
 import { PHONE_WIDTHS, smallTapTargets } from './fit';
-import { openSignedIn, settle } from './ui';
+import { openSignedIn, settle, topPage } from './ui';
 import { SEED } from '../../devserver/seed/community';
 import { perTest, type AppOptions } from './app';
 
@@ -17,6 +17,14 @@ export async function openPage(page: Page, name: string, ...args: unknown[]): Pr
     },
     [name, args] as const,
   );
+}
+
+/** Opens a points good's page and waits for its "立即兑换" disc, which it returns. */
+export async function openGoodDisc(page: Page, goodId: string): Promise<Locator> {
+  await openPage(page, 'goodDetail', goodId);
+  const disc = topPage(page).locator('.klv-good-disc');
+  await disc.waitFor();
+  return disc;
 }
 
 /** Signed in as `userId` in the first community, with the main shell on screen. */
