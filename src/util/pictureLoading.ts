@@ -51,7 +51,6 @@ function theQueue(): PictureQueue {
     },
     later: (run) => setTimeout(run, 0),
     base: globalThis.location?.href,
-    reach: REACH,
   });
   return queue;
 }

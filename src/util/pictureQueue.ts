@@ -61,12 +61,8 @@ export interface PictureQueueOptions {
   base?: string;
   /** Downloads in flight to one host. */
   perHost?: number;
-  /** How far from the screen (in screen heights) a picture may be and still be asked for. */
-  reach?: number;
   /** Downloaded pictures no box shows that are kept, for a row scrolled back into the page. */
   keep?: number;
-  /** Pictures that lately arrived within this many ms make the link a quick one. */
-  quickMs?: number;
   /** A clock in ms. */
   now?: () => number;
 }
@@ -75,8 +71,8 @@ type State = 'waiting' | 'downloading' | 'element' | 'ready';
 
 interface Load {
   url: string;
+  /** Also the host whose places it shares. */
   origin: string;
-  host: string;
   order: number;
   state: State;
   viewers: Set<PictureViewer>;
@@ -92,10 +88,12 @@ interface Load {
   owned?: boolean;
 }
 
-export const PER_HOST = 3;
+const PER_HOST = 3;
+/** How far from the screen (in screen heights) a picture may be and still be asked for. */
 export const REACH = 1;
-export const KEEP = 24;
-export const QUICK_MS = 250;
+const KEEP = 24;
+/** Pictures that lately arrived within this many ms make the link a quick one. */
+const QUICK_MS = 250;
 /** A counted picture smaller than this arrives in a flash on any link: it says nothing of it. */
 const MEASURED_BYTES = 16_000;
 /** The weight of the latest picture in the link's running time. */
@@ -109,10 +107,8 @@ export class PictureQueue {
   /** Other origins that refused the page's request: their pictures go to the element. */
   private readonly refusedOrigins = new Set<string>();
   private readonly perHost: number;
-  private readonly reach: number;
   private readonly keep: number;
   private readonly ownOrigin: string | undefined;
-  private readonly quickMs: number;
   private readonly now: () => number;
   private passDue = false;
   private nextOrder = 0;
@@ -121,9 +117,7 @@ export class PictureQueue {
 
   constructor(private readonly options: PictureQueueOptions) {
     this.perHost = options.perHost ?? PER_HOST;
-    this.reach = options.reach ?? REACH;
     this.keep = options.keep ?? KEEP;
-    this.quickMs = options.quickMs ?? QUICK_MS;
     this.now = options.now ?? (() => Date.now());
     this.ownOrigin = options.base === undefined ? undefined : originOf(options.base, undefined);
   }
@@ -136,7 +130,6 @@ export class PictureQueue {
       load = {
         url,
         origin,
-        host: origin,
         order: this.nextOrder++,
         state: 'waiting',
         viewers: new Set(),
@@ -183,7 +176,7 @@ export class PictureQueue {
     if (this.hasWaiting()) this.soon();
   }
 
-  hasWaiting(): boolean {
+  private hasWaiting(): boolean {
     for (const load of this.loads.values()) if (load.state === 'waiting') return true;
     return false;
   }
@@ -209,7 +202,7 @@ export class PictureQueue {
       if (load.state === 'ready') continue;
       if (load.state !== 'waiting' && !load.holdsPlace) continue;
       const distance = this.distanceOf(load);
-      if (load.state === 'waiting' && distance <= this.reach) candidates.push({ load, distance });
+      if (load.state === 'waiting' && distance <= REACH) candidates.push({ load, distance });
       screenPending ||= distance === 0;
     }
     candidates.sort((a, b) => a.distance - b.distance || a.load.order - b.load.order);
@@ -217,7 +210,7 @@ export class PictureQueue {
       if (screenPending && distance > 0) break;
       // A start may have ended (or left) a load meanwhile.
       if (load.state !== 'waiting' || this.loads.get(load.url) !== load) continue;
-      if (this.inFlight(load.host) < this.perHost) this.start(load);
+      if (this.inFlight(load.origin) < this.perHost) this.start(load);
     }
   }
 
@@ -238,7 +231,7 @@ export class PictureQueue {
   private release(load: Load): void {
     if (!load.holdsPlace) return;
     load.holdsPlace = false;
-    this.free(load.host);
+    this.free(load.origin);
   }
 
   private free(host: string): void {
@@ -250,7 +243,7 @@ export class PictureQueue {
 
   private start(load: Load, holdsPlace = true): void {
     load.holdsPlace = holdsPlace;
-    if (holdsPlace) this.take(load.host);
+    if (holdsPlace) this.take(load.origin);
     load.startedMs = this.now();
     load.readable =
       /^https?:/.test(load.origin) &&
@@ -261,7 +254,7 @@ export class PictureQueue {
   }
 
   private quickLink(): boolean {
-    return this.typicalMs !== undefined && this.typicalMs < this.quickMs;
+    return this.typicalMs !== undefined && this.typicalMs < QUICK_MS;
   }
 
   /** Times a picture that has come: by the element, or counted when big enough to tell. */
