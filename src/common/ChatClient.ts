@@ -362,7 +362,8 @@ export class ChatClient {
       const stored = await outcomes;
       if (connection.session !== this.session) return;
       if (answersHistory && !stored.includes('unstored')) {
-        await this.historyMark.advance(Math.max(...msgs.map((m) => m.dt ?? 0)));
+        // Not a spread: a long backlog's frame would overflow the call's arguments.
+        await this.historyMark.advance(msgs.reduce((newest, m) => Math.max(newest, m.dt ?? 0), 0));
       }
       msgs.forEach((m, i) => {
         // A store that cannot take a good message still lets the user see it.
