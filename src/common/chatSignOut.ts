@@ -1,7 +1,8 @@
 // What the end of a session does to the chat: the client stops at every end, so no later
 // account sends an earlier one's frames; "退出登录" also empties the store through its queue,
-// so the next account sees nothing of the last, and forgets the history mark with it. A refused token (1004) keeps the store for the
-// same user's return, its unconfirmed rows to be sent again from the failure icon.
+// so the next account sees nothing of the last, and forgets the history mark with it. A
+// refused token (1004) keeps the store for the same user's return, its unconfirmed rows to be
+// sent again from the failure icon.
 
 import { SqlManager } from '../sql/SqlManager';
 import { clearHistoryMark } from './chatHistoryMark';

@@ -1,6 +1,6 @@
 // The chat client's code stays out of the first screen's bundle: the main shell starts the
-// client once the first screen is drawn and the other tabs are ready, fetching its code then. Sign-out stops whichever
-// client has come in, and a start still waiting never happens.
+// client once the first screen is drawn and the other tabs are ready, fetching its code then.
+// Sign-out stops whichever client has come in, and a start still waiting never happens.
 
 import { firstScreen } from '../util/firstScreen';
 import type { ChatScreens } from './ChatSocket';
