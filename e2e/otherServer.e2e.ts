@@ -34,7 +34,18 @@ describe('a build for another server', () => {
       .filter((file) => /\.(js|html)$/.test(file))
       .map((file) => readFileSync(file, 'utf8'));
     expect(texts.length).toBeGreaterThan(1);
-    for (const marker of ['/__dev/', '__pagesDev', '__pushDev', '__wechatDev', '__storeDev']) {
+    const markers = [
+      '/__dev/',
+      '__appDev',
+      '__notificationsDev',
+      '__pagesDev',
+      '__pushDev',
+      '__storeDev',
+      '__wechatDev',
+      // The development WeChat's sheets, by their class prefix.
+      'klv-dev-wechat',
+    ];
+    for (const marker of markers) {
       expect(texts.filter((text) => text.includes(marker))).toEqual([]);
     }
   });

@@ -1,13 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WeChatResponse } from '../wechat';
 import {
-  DevWeChat,
-  type PaidNotice,
   WX_ERR_AUTH_DENIED,
   WX_ERR_COMM,
   WX_ERR_USER_CANCEL,
-} from './DevWeChat';
+  type WeChatResponse,
+} from '../wechat';
+import { DevWeChat, type PaidNotice } from './DevWeChat';
 import { AppOverlay } from './overlay/AppOverlay';
 import { OverlayHost } from './overlay/OverlayHost';
 

@@ -18,8 +18,6 @@ import {
 } from '../wechat';
 import { exposeDevHooks } from './devHooks';
 
-export { WX_ERR_AUTH_DENIED, WX_ERR_COMM, WX_ERR_USER_CANCEL, WX_OK } from '../wechat';
-
 /** WeChat's text for an authorisation the user refused. */
 const AUTH_DENIED_TEXT = '用户拒绝授权';
 
@@ -45,9 +43,11 @@ declare global {
   }
 }
 
-const AuthSheet = lazyScreen(() => import('./DevWeChatSheets'), 'AuthSheet');
-const PaySheet = lazyScreen(() => import('./DevWeChatSheets'), 'PaySheet');
-const ShareSheet = lazyScreen(() => import('./DevWeChatSheets'), 'ShareSheet');
+// Marked pure so that a build without the stand-in, which never makes a DevWeChat, drops the
+// sheets' code as well.
+const AuthSheet = /* @__PURE__ */ lazyScreen(() => import('./DevWeChatSheets'), 'AuthSheet');
+const PaySheet = /* @__PURE__ */ lazyScreen(() => import('./DevWeChatSheets'), 'PaySheet');
+const ShareSheet = /* @__PURE__ */ lazyScreen(() => import('./DevWeChatSheets'), 'ShareSheet');
 
 /**
  * WeChat's notice to the server that a payment went through, which the real WeChat sends on
