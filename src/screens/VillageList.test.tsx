@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VillageState } from '../notifiers/VillageState';
 import { patchPlatform, platform } from '../platform';
+import { cityReply, cityVillage } from '../test/communityCity';
 import type { TestPlatform } from '../test/testPlatform';
 import type { JsonObject } from '../util/json';
 import { HttpUtil } from '../util/http/HttpUtil';
@@ -15,32 +16,12 @@ vi.mock('../util/http/HttpUtil', () => ({
 const search = vi.mocked(HttpUtil.villageSearch);
 const applyJoin = vi.mocked(HttpUtil.applyJoin);
 
-/** Communities per district; "" lists them all. */
-const CITY: Record<string, number> = { east: 25, west: 3 };
-
 function village(district: string, n: number): JsonObject {
-  return {
-    id: `${district}-${n}`,
-    name: `${district}小区${n}`,
-    users: '12',
-    topics: '3',
-    joinIn: false,
-  };
+  return { ...cityVillage(district, n), users: '12', topics: '3', joinIn: false };
 }
 
 function searchReply(villageNum: number, countryId: string, page: number): JsonObject {
-  const districts = countryId === '' ? Object.keys(CITY) : [countryId];
-  const all = districts.flatMap((d) =>
-    Array.from({ length: CITY[d] }, (_, i) => village(d, i + 1)),
-  );
-  const totalPage = Math.ceil(all.length / 20);
-  return {
-    flag: 0,
-    villageNum,
-    country: Object.entries(CITY).map(([id, num]) => ({ id, name: `${id}区`, num: String(num) })),
-    villages: all.slice((page - 1) * 20, page * 20),
-    page: { currentPage: page, pageSize: 20, totalPage, totalSize: all.length },
-  };
+  return { ...cityReply(countryId, page, village), villageNum };
 }
 
 function serveCity(villageNum: number) {

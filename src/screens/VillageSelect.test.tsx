@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../util/json';
 import { HttpError } from '../util/http/HttpError';
 import { HttpUtil } from '../util/http/HttpUtil';
+import { cityReply } from '../test/communityCity';
 import { installTestPlatform } from '../test/testPlatform';
 import { renderInStack, toastTexts } from './signInTestStack';
 import { VillageSelect } from './VillageSelect';
@@ -13,22 +14,6 @@ vi.mock('../util/http/HttpUtil', () => ({
 
 const search = vi.mocked(HttpUtil.villageSearch);
 const modify = vi.mocked(HttpUtil.modifyShopVillages);
-
-/** Communities per district; "" lists them all. */
-const CITY: Record<string, number> = { east: 25, west: 3 };
-
-function searchReply(countryId: string, page: number): JsonObject {
-  const districts = countryId === '' ? Object.keys(CITY) : [countryId];
-  const all = districts.flatMap((d) =>
-    Array.from({ length: CITY[d] }, (_, i) => ({ id: `${d}-${i + 1}`, name: `${d}小区${i + 1}` })),
-  );
-  return {
-    flag: 0,
-    country: Object.entries(CITY).map(([id, num]) => ({ id, name: `${id}区`, num: String(num) })),
-    villages: all.slice((page - 1) * 20, page * 20),
-    page: { currentPage: page, pageSize: 20, totalPage: Math.ceil(all.length / 20) },
-  };
-}
 
 /** The pages the list asked for, as "district:page" (the districts' own search left out). */
 const listAsks = () => search.mock.calls.slice(1).map(([, c, p]) => `${c}:${p}`);
@@ -42,7 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   search.mockReset();
   modify.mockReset();
-  search.mockImplementation(async (_k, countryId = '', page = 1) => searchReply(countryId, page));
+  search.mockImplementation(async (_k, countryId = '', page = 1) => cityReply(countryId, page));
 });
 afterEach(() => {
   cleanup();
@@ -54,7 +39,7 @@ describe('the community picker of a package', () => {
     let failing = true;
     search.mockImplementation(async (_k, countryId = '', page = 1) => {
       if (failing && page === 2) throw new HttpError('UNKNOWN', '网络异常');
-      return searchReply(countryId, page);
+      return cityReply(countryId, page);
     });
     open();
     await pass(1200);
@@ -77,7 +62,7 @@ describe('the community picker of a package', () => {
 
   it('shows the spinner, not an empty box, while a further page is on its way', async () => {
     search.mockImplementation(async (_k, countryId = '', page = 1) =>
-      page === 2 ? new Promise<never>(() => undefined) : searchReply(countryId, page),
+      page === 2 ? new Promise<never>(() => undefined) : cityReply(countryId, page),
     );
     open();
     await pass(1200);
