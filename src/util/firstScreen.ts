@@ -72,10 +72,17 @@ export const firstScreen = {
    * settled, or `TABS_LIMIT_MS` after the drawing at most.
    */
   tabsReady(): Promise<void> {
-    return drawn.then(() => {
-      const limit = new Promise<void>((resolve) => setTimeout(resolve, TABS_LIMIT_MS));
-      return Promise.race([Promise.allSettled(tabWork).then(() => undefined), limit]);
-    });
+    // The feed asks on every page it loads: each wait's limit goes once its work is in.
+    return drawn.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const limit = setTimeout(resolve, TABS_LIMIT_MS);
+          void Promise.allSettled(tabWork).then(() => {
+            clearTimeout(limit);
+            resolve();
+          });
+        }),
+    );
   },
 
   /** Whether `drawn()` has resolved (or nothing is held). */
