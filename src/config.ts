@@ -44,10 +44,6 @@ export function nextPortBase(appOrigin: string): string {
 }
 
 export const settings = {
-  /** Built without a server address: for the local stand-in (development, tests, benchmarks). */
-  get standIn(): boolean {
-    return !env.VITE_SERVER_BASE_URL || env.VITE_SERVER_BASE_URL.trim() === '';
-  },
   /** The application server; its path ends in "/klv/". */
   get serverBaseUrl(): string {
     return pick(env.VITE_SERVER_BASE_URL, () => `${origin()}/klv/`);

@@ -6,7 +6,7 @@
 // given the picture's own address and loads it itself under a spinning ring. The phase is an
 // attribute on the box the style sheet reads, set by the element's own events.
 
-import { settings } from '../config';
+import { settings, standInBuild } from '../config';
 import loadErrorPicture from '../image/load_error.png';
 import { downloadPicture } from './pictureDownload';
 import { progressBoard } from './pictureProgress';
@@ -34,7 +34,7 @@ function readableOrigins(): Set<string> {
  * benchmarks hold the ring against, asked for by "?plainPictures" in a build for the stand-in.
  */
 function countingOff(): boolean {
-  return settings.standIn && /[?&]plainPictures(=|&|$)/.test(globalThis.location?.search ?? '');
+  return standInBuild && /[?&]plainPictures(=|&|$)/.test(globalThis.location?.search ?? '');
 }
 
 function theQueue(): PictureQueue {
