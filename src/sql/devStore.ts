@@ -2,6 +2,7 @@
 // `window.__storeDev`, on the app's own database and its queue, as the providers use them.
 
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
+import { exposeDevHooks } from '../platform/web/devHooks';
 import { SqlManager } from './SqlManager';
 
 export interface StoreDevHooks {
@@ -16,9 +17,8 @@ declare global {
 }
 
 export function exposeStoreForTests(): void {
-  if (typeof window === 'undefined') return;
-  window.__storeDev = {
+  exposeDevHooks('__storeDev', {
     batch: (statements) => SqlManager.current().unit((db) => db.batch(statements)),
     query: (sql, params) => SqlManager.current().unit((db) => db.query(sql, params)),
-  };
+  });
 }
