@@ -10,10 +10,8 @@
 // while the feed flings: there the elements load the pictures themselves too, and their times
 // keep telling how quick the link is.
 
-import { progressShare, type DownloadRefused } from './pictureDownload';
-
-/** A share from 0 to 1, or undefined for a spinning indicator. */
-export type Share = number | undefined;
+import { progressShare, type DownloadListener } from './pictureDownload';
+import type { Share } from './pictureProgress';
 
 /** One box that shows the picture at an address. */
 export interface PictureViewer {
@@ -40,11 +38,7 @@ export interface PictureTicket {
   leave(): void;
 }
 
-export interface FetchListener {
-  progress(received: number, total: number | undefined): void;
-  done(picture: Blob): void;
-  refused(error: DownloadRefused): void;
-}
+export type FetchListener = DownloadListener;
 
 /** Starts a download that counts its bytes; the function returned aborts it. */
 export type PictureFetch = (url: string, listener: FetchListener) => () => void;
