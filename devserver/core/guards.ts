@@ -37,7 +37,7 @@ export function devRequestAllowed(originHeader: string | undefined): boolean {
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /** The policy a built page carries in its meta element, if any. */
-export function policyOfPage(html: string): string | undefined {
+function policyOfPage(html: string): string | undefined {
   return POLICY_META.exec(html)?.[1];
 }
 
