@@ -57,7 +57,7 @@ export function createPageStack(overlay: AppOverlay): PageStack<ReactNode> {
   const stack = new PageStack<ReactNode>({
     routes: { index: () => <Index />, SelectLogin: () => <SelectLogin /> },
     onLastBack: () => platform().app.exit(),
-    // The way out of a closed page; PageHost.css plays it in as long.
+    // The way out of a closed page, which PageHost plays in as long.
     closeMs: PAGE_CLOSE_MS,
   });
   // An open dialog takes the back key before any page does, and goes with its page.

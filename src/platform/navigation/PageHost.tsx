@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { ScreenFrame } from '../../screens/lazyScreen';
@@ -101,11 +102,16 @@ export function PageHost({ stack }: { stack: PageStack<ReactNode> }) {
   const top = open[open.length - 1];
   return (
     <StackContext.Provider value={stack}>
-      <div className="klv-pages">
+      <div className="klv-pages" style={closeLength(stack.closeMs)}>
         {pages.map((entry) => (
           <Page key={entry.id} entry={entry} isTop={entry === top} />
         ))}
       </div>
     </StackContext.Provider>
   );
+}
+
+/** The length of a closing page's way out, which PageHost.css plays: the stack's own. */
+function closeLength(closeMs: number): CSSProperties {
+  return { '--klv-page-close': `${closeMs}ms` } as CSSProperties;
 }

@@ -48,6 +48,11 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
 
   constructor(private readonly options: PageStackOptions<View>) {}
 
+  /** How long a closed page stays drawn on its way out; 0 when it goes at once. */
+  get closeMs(): number {
+    return this.options.closeMs ?? 0;
+  }
+
   // --- React's view of the stack -------------------------------------------------------------
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -208,7 +213,7 @@ export class PageStack<View = unknown> implements NavigatorHandle<View> {
 
   /** The page on top closes: it stays drawn over the others for its way out. */
   private startClosing(page: PageRecord<View> | undefined): void {
-    const closeMs = this.options.closeMs ?? 0;
+    const closeMs = this.closeMs;
     this.endClosing();
     if (!page || closeMs <= 0) return;
     const { id, view, route, context } = page;
