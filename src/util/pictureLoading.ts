@@ -140,29 +140,28 @@ function distanceOf(box: Element): number {
   return box.closest(COVERED) ? distance + REACH : distance;
 }
 
-function setPhase(img: HTMLImageElement, phase: ImagePhase): void {
+/** The element has loaded or failed: its box takes `phase`, and its place in the queue is free. */
+function settle(img: HTMLImageElement, phase: ImagePhase): void {
   const box = img.parentElement;
-  if (box) box.dataset.phase = phase;
+  if (box) {
+    box.dataset.phase = phase;
+    board.forget(box);
+  }
+  settles.get(img)?.();
 }
 
 /** The element's load event. */
 export function pictureLoaded(img: HTMLImageElement): void {
   // The error picture arriving keeps the failed phase.
   if (img.parentElement?.dataset.phase !== 'loading') return;
-  setPhase(img, 'loaded');
-  const box = img.parentElement;
-  if (box) board.forget(box);
-  settles.get(img)?.();
+  settle(img, 'loaded');
 }
 
 /** The element's error event: the picture cannot be shown, the error picture takes its box. */
 export function pictureFailed(img: HTMLImageElement): void {
   // An error picture that cannot load either is left as it is, rather than asked for again.
   if (img.parentElement?.dataset.phase === 'failed') return;
-  setPhase(img, 'failed');
-  const box = img.parentElement;
-  if (box) board.forget(box);
-  settles.get(img)?.();
+  settle(img, 'failed');
   img.src = loadErrorPicture;
 }
 
