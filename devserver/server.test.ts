@@ -347,7 +347,7 @@ describe('test hooks', () => {
     const url = pictureUrl(server.origin, 7, '桂花', 800, 450);
     const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
     const picturePath = new URL(url).pathname;
-    server.control.trickle(picturePath, 8000, 40, 1);
+    server.control.trickle(picturePath, 8000, 150, 1);
     server.control.fail('*', 502);
     const started = Date.now();
     const reply = await fetch(url);
@@ -361,15 +361,16 @@ describe('test hooks', () => {
     for (let read = await reader.read(); !read.done; read = await reader.read())
       pieces.push(read.value.byteLength);
     expect(pieces.reduce((a, b) => a + b, 0)).toBe(whole.length);
-    // A piece every 40 ms: the body takes that long per 8,000 bytes.
+    // A piece every 150 ms: the body takes that long per 8,000 bytes, long enough that the
+    // untrickled second request below stays clear of it on a loaded machine.
     const steps = Math.ceil(whole.length / 8000) - 1;
     expect(steps).toBeGreaterThan(2);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(steps * 40 - 5);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(steps * 150 - 5);
     expect(pieces.length).toBeGreaterThan(1);
     // Held for one request only; the API's "*" rule never reaches a picture.
     const next = Date.now();
     expect((await fetch(url)).status).toBe(200);
-    expect(Date.now() - next).toBeLessThan(steps * 40);
+    expect(Date.now() - next).toBeLessThan(steps * 150);
   });
 
   it('is reachable over HTTP under /__dev/', async () => {

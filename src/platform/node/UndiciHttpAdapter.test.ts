@@ -116,13 +116,14 @@ describe('redirects', () => {
       setTimeout(() => {
         if (path === '/hop/a') redirect(socket, 302, '/end');
         else reply(socket, 200, '{"flag":0}');
-      }, 700);
+      }, 800);
       return true;
     });
     const started = Date.now();
     const failure = await send(`${origin}/hop/a`).catch((error: unknown) => error);
     expect((failure as HttpClientFailure).kind).toBe('receiveTimeout');
-    expect(Date.now() - started).toBeLessThan(1350);
+    // Well before the second hop would answer (1,600 ms), with room for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(1550);
   });
 });
 
