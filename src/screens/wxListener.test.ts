@@ -45,6 +45,11 @@ describe('WeChat login answers', () => {
       ['登录失败，用户拒绝授权'],
     ],
     ["WeChat's failure without a text", { errCode: -1 }, ['登录失败，微信授权失败']],
+    [
+      "WeChat's failure with an empty text",
+      { errCode: -1, errStr: '' },
+      ['登录失败，微信授权失败'],
+    ],
     ['an empty code', { errCode: -4, code: '' }, ['登录失败，微信授权失败']],
   ])(
     'runs no chain for %s without a code, and says every failure but a cancel',

@@ -71,7 +71,7 @@ export function onWeChatResponse(response: WeChatResponse): void {
         // Without a code there is no chain to run. A cancel is the user's own choice; any
         // other answer (a refusal, WeChat's own failure) is a sign-in that failed, and is said.
         if (response.errCode !== WX_OK && response.errCode !== WX_ERR_USER_CANCEL) {
-          platform().overlay.toast(`登录失败，${response.errStr ?? WECHAT_AUTH_FAILED}`);
+          platform().overlay.toast(`登录失败，${response.errStr || WECHAT_AUTH_FAILED}`);
         }
         break;
       }
