@@ -456,10 +456,13 @@ describe('chat socket and push stream', () => {
 
 describe('the built app', () => {
   it('serves files of the app folder, index.html for unknown paths, and nothing outside the folder', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'klv-app-'));
+    // The secret sits just outside the served folder, in a folder of this run's own.
+    const outside = mkdtempSync(join(tmpdir(), 'klv-outside-'));
+    const dir = join(outside, 'app');
+    mkdirSync(dir);
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
-    writeFileSync(join(dir, '..', 'klv-secret.txt'), 'secret');
+    writeFileSync(join(outside, 'klv-secret.txt'), 'secret');
     const app = await startDevServer({ port: 0, quiet: true, appDir: dir });
     try {
       const get = async (p: string) => {
@@ -489,8 +492,7 @@ describe('the built app', () => {
       }
     } finally {
       await app.close();
-      rmSync(dir, { recursive: true });
-      rmSync(join(dir, '..', 'klv-secret.txt'));
+      rmSync(outside, { recursive: true });
     }
   });
 
