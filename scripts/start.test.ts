@@ -5,11 +5,30 @@ import { afterEach, describe, expect, it } from 'vitest';
 let held: Server | undefined;
 afterEach(() => new Promise<void>((resolve) => (held ? held.close(() => resolve()) : resolve())));
 
-function hold(): Promise<number> {
+function listen(server: Server, port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    held = createServer();
-    held.listen(0, '127.0.0.1', () => resolve((held!.address() as { port: number }).port));
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => resolve(true));
   });
+}
+
+/**
+ * Holds a port whose neighbour at `offset` is free, so that the only port the script finds
+ * taken is the held one (the other suites' sockets come and go on ports nearby).
+ */
+async function hold(offset: number): Promise<number> {
+  for (;;) {
+    held = createServer();
+    await listen(held, 0);
+    const port = (held.address() as { port: number }).port;
+    if (offset === 0) return port;
+    const probe = createServer();
+    if (await listen(probe, port + offset)) {
+      await new Promise((resolve) => probe.close(resolve));
+      return port;
+    }
+    await new Promise((resolve) => held!.close(resolve));
+  }
 }
 
 describe('npm start', () => {
@@ -17,7 +36,7 @@ describe('npm start', () => {
     ['the app port', 0],
     ['the rich page port', -1],
   ])('refuses before it builds when %s is taken', async (_which, offset) => {
-    const taken = await hold();
+    const taken = await hold(offset);
     const run = spawnSync(process.execPath, ['scripts/start.mjs'], {
       env: { ...process.env, PORT: String(taken + offset) },
       encoding: 'utf8',
