@@ -20,9 +20,12 @@ const groups = [
 let passed = 0;
 let failed = 0;
 let broken = false;
+/** What failed, repeated just above the summary: a long run's log is often read from its end. */
+const failures = [];
 
 for (const group of groups) {
   const report = `${outDir}/${group.name}.json`;
+  const failuresBefore = failures.length;
   const args = [
     'node_modules/vitest/vitest.mjs',
     'run',
@@ -43,10 +46,29 @@ for (const group of groups) {
       (suite) => suite.status === 'failed' && (suite.assertionResults ?? []).every((a) => a.status !== 'failed'),
     ).length;
     failed += failedSuites;
+    for (const suite of result.testResults ?? []) {
+      const file = suite.name.replace(`${process.cwd()}/`, '');
+      const tests = (suite.assertionResults ?? []).filter((a) => a.status === 'failed');
+      for (const test of tests) failures.push(`${file} > ${test.fullName}: ${firstLine(test.failureMessages)}`);
+      if (suite.status === 'failed' && tests.length === 0) failures.push(`${file}: ${firstLine([suite.message])}`);
+    }
   } else {
     failed += 1;
   }
-  if (run.status !== 0) broken = true;
+  if (run.status !== 0) {
+    broken = true;
+    // Errors outside any test (one thrown after its test ended, say) fail the run without
+    // failing a test: the count says so too.
+    if (failures.length === failuresBefore) {
+      failed += 1;
+      failures.push(`${group.name} suites: the runner exited with ${run.status} outside any test (its output above says why)`);
+    }
+  }
+}
+
+function firstLine(messages) {
+  const text = (messages ?? []).find((message) => message) ?? '';
+  return text.split('\n')[0].slice(0, 300);
 }
 
 // The phone projects: `cap sync` over a fresh build, for both platforms (no SDK needed; on Linux
@@ -76,9 +98,11 @@ if (!only || only === 'phone') {
   } else {
     failed += 1;
     broken = true;
+    failures.push(stale.length > 0 ? `phone projects: out of date: ${stale.join(', ')}` : 'phone projects: cap sync failed');
   }
 }
 
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((line) => `  ${line}`).join('\n')}`);
 const summary = `${passed} passed, ${failed} failed`;
 writeFileSync(`${outDir}/summary.txt`, summary + '\n');
 console.log(`\n${summary}`);
