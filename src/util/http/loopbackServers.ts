@@ -1,7 +1,7 @@
 // Loopback servers for the transport's tests: a raw TCP server that records each request as it
 // came off the wire and answers as a case asks (or never), and a port that is known to be closed.
 
-import { createServer, type Socket } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 
 export interface WireRequest {
   /** The request line exactly as received, e.g. "POST /klv//api/x.go?a=1 HTTP/1.1". */
@@ -104,11 +104,25 @@ export function reply(
   socket.write(bytes);
 }
 
-/** A port on which nothing listens (bound once, then released). */
+/**
+ * A loopback port on which nothing listens. It is one of the low ports that the system never
+ * hands out to a listener on port 0, so another suite running meanwhile cannot take it between
+ * this check and the test's own connection (none of them is a port that fetch refuses to try).
+ */
 export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
+  for (const port of [2, 3, 4, 5, 6, 8, 10, 12, 14, 16]) {
+    if (await refuses(port)) return port;
+  }
+  throw new Error('no closed low port on the loopback host');
+}
+
+function refuses(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
 }
