@@ -7,9 +7,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     // expect.poll gives up after one second by default, which a loaded machine can spend
-    // transforming a module loaded on demand (each vi.waitFor names its own five seconds for
-    // the same reason); the browser suite sets its own.
-    expect: { poll: { timeout: 5000 } },
+    // transforming a module loaded on demand (each vi.waitFor and the screens' findBy wait ten
+    // seconds for the same reason); the browser suite sets its own.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

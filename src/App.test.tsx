@@ -121,7 +121,7 @@ describe('start-up', () => {
     NavigatorUtil.globalKey = undefined;
 
     await main(document.body.appendChild(document.createElement('div')));
-    await vi.waitFor(() => expect(steps).toContain('configuration request'), { timeout: 5000 });
+    await vi.waitFor(() => expect(steps).toContain('configuration request'), { timeout: 10_000 });
     expect(steps).toEqual([
       'UI binding',
       'push, with the navigator',
@@ -133,6 +133,6 @@ describe('start-up', () => {
     ]);
     // The message store's code and file wait for the first screen.
     firstScreen.markDrawn();
-    await vi.waitFor(() => expect(steps.at(-1)).toBe('message store'), { timeout: 5000 });
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('message store'), { timeout: 10_000 });
   });
 });

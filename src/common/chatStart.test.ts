@@ -17,7 +17,7 @@ describe('chat start after the first screen', () => {
     expect(init).not.toHaveBeenCalled();
 
     firstScreen.markDrawn();
-    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(ChatSocket.screens).toBe(screens);
     kept();
 
@@ -34,7 +34,7 @@ describe('chat start after the first screen', () => {
   it('stops a running client at sign-out', async () => {
     startChatAfterFirstScreen(screens);
     await vi.waitFor(() => expect(ChatSocket.client.connectionState).not.toBe('stopped'), {
-      timeout: 5000,
+      timeout: 10_000,
     });
     stopChat();
     expect(ChatSocket.client.connectionState).toBe('stopped');

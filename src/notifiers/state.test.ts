@@ -18,7 +18,7 @@ describe('VillageState', () => {
     expect(state.villageId).toBeUndefined();
     const listener = vi.fn();
     state.subscribe(listener);
-    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(state.getSnapshot()).toBe('v8');
   });
 

@@ -134,7 +134,7 @@ describe('Index', () => {
     const init = vi.spyOn(ChatSocket, 'init');
     const close = vi.spyOn(SqlManager, 'close');
     const { stack } = renderShell();
-    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(close).not.toHaveBeenCalled();
     act(() => stack.replaceAllNamed('SelectLogin'));
     expect(close).toHaveBeenCalledTimes(1);

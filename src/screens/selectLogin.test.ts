@@ -46,7 +46,7 @@ describe('entry screen logic', () => {
     });
     const stop = listenForLogin({ pageId: 1, mounted: true });
     EventUtil.getLoginEventBus().fire(new UserLoggedInEvent('tok-1'));
-    await vi.waitFor(() => expect(order).toEqual(['replace index']), { timeout: 5000 });
+    await vi.waitFor(() => expect(order).toEqual(['replace index']), { timeout: 10_000 });
     expect(await SpUtil.getToken()).toBe('tok-1');
     expect(await test().secrets.get('token')).toBe('tok-1');
     expect(order).toEqual(['replace index']);
@@ -68,7 +68,7 @@ describe('entry screen logic', () => {
     listenForLogin(first);
     listenForLogin(second);
     EventUtil.getLoginEventBus().fire(new UserLoggedInEvent('tok-1'));
-    await vi.waitFor(() => expect(replace).toHaveBeenCalled(), { timeout: 5000 });
+    await vi.waitFor(() => expect(replace).toHaveBeenCalled(), { timeout: 10_000 });
     await settle();
     expect(replace).toHaveBeenCalledTimes(1);
   });

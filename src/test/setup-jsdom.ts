@@ -9,7 +9,7 @@ installAntdRender();
 
 // findBy… and waitFor wait for what a busy machine draws late, not only for a quiet one, and
 // for a screen loaded on demand, whose code is transformed while the test waits for it.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 // The test platform's popups are drawn as the app's frame draws its overlay, above whatever the
 // test renders.

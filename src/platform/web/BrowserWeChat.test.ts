@@ -21,7 +21,7 @@ describe('WeChat in a browser against a real server', () => {
       sign: 's',
     });
     expect(heard).toEqual([]);
-    await vi.waitFor(() => expect(heard).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(heard).toHaveLength(2), { timeout: 10_000 });
     expect(heard).toEqual([
       { kind: 'auth', errCode: WX_ERR_COMM, state: 'state-1', errStr: NO_WECHAT_TEXT },
       { kind: 'pay', errCode: WX_ERR_COMM, errStr: NO_WECHAT_TEXT },

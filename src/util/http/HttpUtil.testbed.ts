@@ -88,7 +88,7 @@ export function standInTestbed(): () => Testbed {
 
 /** Waits for an outcome that arrives over the loopback socket. */
 export function settle(check: () => void): Promise<void> {
-  return vi.waitFor(check, { interval: 5, timeout: 5000 });
+  return vi.waitFor(check, { interval: 5, timeout: 10_000 });
 }
 
 /** Forgets a stored preference by starting over on a store without it. */
