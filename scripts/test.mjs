@@ -54,6 +54,7 @@ for (const group of groups) {
     }
   } else {
     failed += 1;
+    failures.push(`${group.name} suites: the runner wrote no report (its output above says why)`);
   }
   if (run.status !== 0) {
     broken = true;
