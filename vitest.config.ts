@@ -7,8 +7,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     // expect.poll gives up after one second by default, which a loaded machine can spend
-    // transforming a module loaded on demand (each vi.waitFor and the screens' findBy wait ten
-    // seconds for the same reason); the browser suite sets its own.
+    // transforming a module loaded on demand, and a browser test waiting for a screen loaded on
+    // demand and a request to the stand-in (each vi.waitFor and the screens' findBy wait ten
+    // seconds for the same reason).
     expect: { poll: { timeout: 10_000 } },
     projects: [
       {
@@ -46,9 +47,6 @@ export default defineConfig({
           // A browser test that loses a race with a busy machine gets one more go; a real
           // fault fails both.
           retry: 1,
-          // What a browser test waits for comes after a screen loads on demand and a request
-          // goes to the stand-in: on a busy machine that takes longer than one second.
-          expect: { poll: { timeout: 10_000 } },
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
