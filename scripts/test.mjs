@@ -37,8 +37,8 @@ for (const group of groups) {
   ];
   console.log(`\n=== ${group.name} suites: ${group.projects.join(', ')} ===`);
   const run = spawnSync(process.execPath, args, { stdio: 'inherit', env: process.env });
-  if (existsSync(report)) {
-    const result = JSON.parse(readFileSync(report, 'utf8'));
+  const result = readReport(report);
+  if (result) {
     passed += result.numPassedTests ?? 0;
     failed += result.numFailedTests ?? 0;
     // A suite that failed to load counts as a failure even when no test inside it ran.
@@ -54,7 +54,7 @@ for (const group of groups) {
     }
   } else {
     failed += 1;
-    failures.push(`${group.name} suites: the runner wrote no report (its output above says why)`);
+    failures.push(`${group.name} suites: the runner wrote no readable report (its output above says why)`);
   }
   if (run.status !== 0) {
     broken = true;
@@ -64,6 +64,16 @@ for (const group of groups) {
       failed += 1;
       failures.push(`${group.name} suites: the runner exited with ${run.status} outside any test (its output above says why)`);
     }
+  }
+}
+
+/** The runner's JSON report, or undefined when it wrote none or stopped halfway through it. */
+function readReport(path) {
+  if (!existsSync(path)) return undefined;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
   }
 }
 
