@@ -208,10 +208,6 @@ export class ChatHub {
     return sendStillOpen(held);
   }
 
-  get heldHistoryCount(): number {
-    return this.heldHistory.length;
-  }
-
   private confirm(ws: WebSocket, type: string): void {
     const frame = JSON.stringify({ type });
     if (this.withholdRate > 0 && this.random() < this.withholdRate) {
