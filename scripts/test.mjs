@@ -8,6 +8,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+// A misspelt group would run nothing and end in "0 passed, 0 failed", a success.
+if (only !== undefined && !['unit', 'e2e', 'phone'].includes(only)) {
+  console.error(`--only takes unit, e2e or phone, not "${only}"`);
+  process.exit(2);
+}
 const outDir = '.vitest';
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
