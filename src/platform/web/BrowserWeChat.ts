@@ -10,12 +10,13 @@ import {
   type WeChatResponse,
   type WeChatWebPageShare,
 } from '../wechat';
+import { WeChatAnswers } from './weChatAnswers';
 
 /** Why WeChat does nothing here. */
 export const NO_WECHAT_TEXT = '请在手机应用中使用微信';
 
 export class BrowserWeChat implements WeChatApi {
-  private readonly listeners = new Set<(response: WeChatResponse) => void>();
+  private readonly answers = new WeChatAnswers();
 
   /** `say` shows a short notice to the user (the overlay's toast). */
   constructor(private readonly say: (text: string) => void) {}
@@ -25,12 +26,11 @@ export class BrowserWeChat implements WeChatApi {
   }
 
   onResponse(listener: (response: WeChatResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.answers.listen(listener);
   }
 
   sendAuth(_scope: string, state: string): Promise<void> {
-    this.answer({ kind: 'auth', errCode: WX_ERR_COMM, state, errStr: NO_WECHAT_TEXT });
+    this.answers.send({ kind: 'auth', errCode: WX_ERR_COMM, state, errStr: NO_WECHAT_TEXT });
     return Promise.resolve();
   }
 
@@ -40,14 +40,7 @@ export class BrowserWeChat implements WeChatApi {
   }
 
   pay(_request: WeChatPayRequest): Promise<void> {
-    this.answer({ kind: 'pay', errCode: WX_ERR_COMM, errStr: NO_WECHAT_TEXT });
+    this.answers.send({ kind: 'pay', errCode: WX_ERR_COMM, errStr: NO_WECHAT_TEXT });
     return Promise.resolve();
-  }
-
-  /** As WeChat's own answers, this one comes after the call that asked for it has returned. */
-  private answer(response: WeChatResponse): void {
-    setTimeout(() => {
-      for (const listener of [...this.listeners]) listener(response);
-    }, 0);
   }
 }

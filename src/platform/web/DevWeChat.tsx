@@ -17,6 +17,7 @@ import {
   type WeChatWebPageShare,
 } from '../wechat';
 import { exposeDevHooks } from './devHooks';
+import { WeChatAnswers } from './weChatAnswers';
 
 /** WeChat's text for an authorisation the user refused. */
 const AUTH_DENIED_TEXT = '用户拒绝授权';
@@ -70,7 +71,7 @@ export function standInPaidNotice(serverBaseUrl: string): PaidNotice {
 }
 
 export class DevWeChat implements WeChatApi {
-  private readonly listeners = new Set<(response: WeChatResponse) => void>();
+  private readonly answers = new WeChatAnswers();
   private sheet: OverlayHandle | undefined;
   readonly hooks: WeChatDevHooks;
 
@@ -88,7 +89,7 @@ export class DevWeChat implements WeChatApi {
       denyAuth: () => this.endAuth(WX_ERR_AUTH_DENIED, AUTH_DENIED_TEXT),
       answerPay: (outcome, errStr) => this.answerPay(outcome, errStr),
       closeShare: () => this.closeShare(),
-      respond: (response) => this.emit(response),
+      respond: (response) => this.answers.send(response),
     };
     exposeDevHooks('__wechatDev', this.hooks);
   }
@@ -99,10 +100,7 @@ export class DevWeChat implements WeChatApi {
   }
 
   onResponse(listener: (response: WeChatResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.answers.listen(listener);
   }
 
   async sendAuth(scope: string, state: string): Promise<void> {
@@ -136,7 +134,7 @@ export class DevWeChat implements WeChatApi {
     if (!pending) return;
     this.hooks.pendingAuth = undefined;
     this.closeSheet();
-    this.emit({
+    this.answers.send({
       kind: 'auth',
       errCode: WX_OK,
       code: code ?? `dev-code-${Date.now()}`,
@@ -150,7 +148,12 @@ export class DevWeChat implements WeChatApi {
     if (!pending) return;
     this.hooks.pendingAuth = undefined;
     this.closeSheet();
-    this.emit({ kind: 'auth', errCode, state: pending.state, ...(errStr ? { errStr } : {}) });
+    this.answers.send({
+      kind: 'auth',
+      errCode,
+      state: pending.state,
+      ...(errStr ? { errStr } : {}),
+    });
   }
 
   private answerPay(outcome: PayOutcome, errStr?: string): void {
@@ -160,7 +163,7 @@ export class DevWeChat implements WeChatApi {
     this.closeSheet();
     const errCode =
       outcome === 'success' ? WX_OK : outcome === 'failure' ? WX_ERR_COMM : WX_ERR_USER_CANCEL;
-    const answer = () => this.emit({ kind: 'pay', errCode, errStr });
+    const answer = () => this.answers.send({ kind: 'pay', errCode, errStr });
     if (outcome !== 'success' || !this.paidNotice) {
       answer();
       return;
@@ -174,7 +177,7 @@ export class DevWeChat implements WeChatApi {
 
   private closeShare(): void {
     this.closeSheet();
-    this.emit({ kind: 'other', errCode: WX_OK });
+    this.answers.send({ kind: 'other', errCode: WX_OK });
   }
 
   private open(view: ReactNode): void {
@@ -185,12 +188,5 @@ export class DevWeChat implements WeChatApi {
   private closeSheet(): void {
     this.sheet?.close();
     this.sheet = undefined;
-  }
-
-  /** The SDK answers on a later turn, never inside the call that asked. */
-  private emit(response: WeChatResponse): void {
-    setTimeout(() => {
-      for (const listener of [...this.listeners]) listener(response);
-    }, 0);
   }
 }
