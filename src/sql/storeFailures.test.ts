@@ -98,6 +98,24 @@ describe('a store whose writes or connection fail', () => {
     expect(fake.events).toEqual(['open', 'close', 'reset', 'open']);
   });
 
+  it('opens the file afresh after its connection is lost under a burst of received messages, so the next burst is stored', async () => {
+    const fake = breakableDriver();
+    const store = new LocalDatabase(() => fake.driver);
+    const frame = (data: number, msg: string) => [
+      {
+        log: received('b', data, msg),
+        row: new ChatList({ uid: 'b', data, img: '', msg, name: '李明' }),
+      },
+    ];
+    expect(await new ChatLogProvider(store).storeReceived(frame(1, 'kept'))).toEqual(['new']);
+    fake.lose();
+
+    expect(await new ChatLogProvider(store).storeReceived(frame(2, 'lost'))).toEqual(['unstored']);
+    expect(await new ChatLogProvider(store).storeReceived(frame(3, 'next'))).toEqual(['new']);
+    expect(await messages(store, 'b')).toEqual(['kept', 'next']);
+    expect(fake.events).toEqual(['open', 'close', 'reset', 'open']);
+  });
+
   it('resets the driver before the next opening after an opening failed', async () => {
     const fake = breakableDriver();
     const open = fake.driver.open.bind(fake.driver);

@@ -57,7 +57,7 @@ export class ChatLogProvider extends BaseDbProvider {
    * (same partner, time, kind and text: a history sent again brings back what was stored), and
    * puts each sender's last new message into its conversation row. Frames given while the
    * store is busy are written together, in their order, in one transaction: the duplicate
-   * checks, the inserts and the rows. Never fails; a failure is logged once per transaction.
+   * checks, the inserts and the rows. Never fails; a failure is logged once per batch.
    */
   storeReceived(messages: readonly ReceivedMessage[]): Promise<ReceivedOutcome[]> {
     const valid = messages.filter((m) => acceptable(m.log));
@@ -72,8 +72,7 @@ export class ChatLogProvider extends BaseDbProvider {
       });
     };
     return this.database.gather(storeFrames, valid).then(outcomes, (error: unknown) => {
-      // The store could not be opened.
-      LogUtil.e(`保存消息失败：${String(error)}`);
+      logFailureOnce(error);
       return outcomes(undefined);
     });
   }
@@ -186,6 +185,17 @@ async function insertIfAbsent(db: SqlDatabase, log: ChatLog): Promise<boolean> {
   return changes > 0;
 }
 
+/** The failures logged already: every frame of a failed batch is handed the same one. */
+const logged = new WeakSet<object>();
+
+function logFailureOnce(error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    if (logged.has(error)) return;
+    logged.add(error);
+  }
+  LogUtil.e(`保存消息失败：${String(error)}`);
+}
+
 /** Each item's last element by key, in the order of those last elements. */
 function lastOfEach<T>(items: readonly T[], keyOf: (item: T) => unknown): T[] {
   const last = new Map<unknown, T>();
@@ -200,32 +210,28 @@ function lastOfEach<T>(items: readonly T[], keyOf: (item: T) => unknown): T[] {
 /**
  * The gathered frames in one transaction. A conversation row is written once, with its last
  * values, where its sender's first new message of the batch would have put it: a new partner
- * gets its row in the order the one-by-one writes would have given.
+ * gets its row in the order the one-by-one writes would have given. A failure fails the unit,
+ * so the store lets go of a connection it may have left unusable.
  */
 async function storeFrames(
   db: SqlDatabase,
   frames: readonly (readonly ReceivedMessage[])[],
-): Promise<(boolean[] | undefined)[]> {
-  try {
-    await new ChatLogProvider().open(db);
-    await new ChatListProvider().open(db);
-    return await db.transaction(async () => {
-      const stored: boolean[][] = [];
-      const rows = new Map<string | undefined, ChatList>();
-      for (const frame of frames) {
-        const isNew: boolean[] = [];
-        for (const { log } of frame) isNew.push(await insertIfAbsent(db, log));
-        const fresh = frame.filter((_, i) => isNew[i]);
-        for (const { row } of lastOfEach(fresh, (m) => m.log.from)) rows.set(row.uid, row);
-        stored.push(isNew);
-      }
-      for (const row of rows.values()) await upsertRow(db, row);
-      return stored;
-    });
-  } catch (error) {
-    LogUtil.e(`保存消息失败：${String(error)}`);
-    return frames.map(() => undefined);
-  }
+): Promise<boolean[][]> {
+  await new ChatLogProvider().open(db);
+  await new ChatListProvider().open(db);
+  return db.transaction(async () => {
+    const stored: boolean[][] = [];
+    const rows = new Map<string | undefined, ChatList>();
+    for (const frame of frames) {
+      const isNew: boolean[] = [];
+      for (const { log } of frame) isNew.push(await insertIfAbsent(db, log));
+      const fresh = frame.filter((_, i) => isNew[i]);
+      for (const { row } of lastOfEach(fresh, (m) => m.log.from)) rows.set(row.uid, row);
+      stored.push(isNew);
+    }
+    for (const row of rows.values()) await upsertRow(db, row);
+    return stored;
+  });
 }
 
 function toChatLog(row: SqlRow): ChatLog {
