@@ -61,16 +61,18 @@ export function SearchShop() {
       );
     });
   } else {
-    const products = snapshot.items
-      .map((json) => productOf(json))
-      .filter((p): p is Product => p !== undefined);
-    body = rowsOfTwo(products).map(([left, right], row) => (
-      <div key={left.id ?? `#${row}`} className="klv-search-row" data-testid="search-row">
+    // A row takes the list's key of its left result: results may share an id.
+    const products = snapshot.items.flatMap((json, index) => {
+      const product = productOf(json);
+      return product ? [{ product, key: state.results.itemKey(json, index) }] : [];
+    });
+    body = rowsOfTwo(products).map(([left, right]) => (
+      <div key={left.key} className="klv-search-row" data-testid="search-row">
         <div className="klv-search-cell">
-          <GoodsCard product={left} onOpen={goods} />
+          <GoodsCard product={left.product} onOpen={goods} />
         </div>
         <div className="klv-search-cell" data-testid={right ? undefined : 'search-blank'}>
-          {right && <GoodsCard product={right} onOpen={goods} />}
+          {right && <GoodsCard product={right.product} onOpen={goods} />}
         </div>
       </div>
     ));
