@@ -96,10 +96,6 @@ export class LocalDatabase {
     });
   }
 
-  get isOpen(): boolean {
-    return this.database !== null;
-  }
-
   private enqueue<T>(step: () => Promise<T>): Promise<T> {
     this.gathering = undefined;
     const result = this.tail.then(step);
