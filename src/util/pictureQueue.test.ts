@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DownloadRefused } from './pictureDownload';
-import { PictureQueue, type FetchListener, type PictureQueueOptions } from './pictureQueue';
+import { DownloadRefused, type DownloadListener } from './pictureDownload';
+import { PictureQueue, type PictureQueueOptions } from './pictureQueue';
 
 const PAGE = 'https://app.example';
 const CDN = 'https://cdn.example';
 
 interface Download {
   url: string;
-  listener: FetchListener;
+  listener: DownloadListener;
   aborted: boolean;
 }
 

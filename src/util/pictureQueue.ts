@@ -38,10 +38,8 @@ export interface PictureTicket {
   leave(): void;
 }
 
-export type FetchListener = DownloadListener;
-
 /** Starts a download that counts its bytes; the function returned aborts it. */
-export type PictureFetch = (url: string, listener: FetchListener) => () => void;
+type PictureFetch = (url: string, listener: DownloadListener) => () => void;
 
 export interface PictureQueueOptions {
   fetch: PictureFetch;
@@ -77,9 +75,8 @@ interface Load {
   /** Whether it holds one of its host's places. */
   holdsPlace?: boolean;
   abort?: () => void;
-  /** Once ready: what the boxes show, and whether it is a blob address of the queue's own. */
-  address?: string;
-  owned?: boolean;
+  /** Once ready from the queue's own download: the blob address the boxes show. */
+  blob?: string;
 }
 
 const PER_HOST = 3;
@@ -136,7 +133,7 @@ export class PictureQueue {
     load.viewers.add(viewer);
     switch (load.state) {
       case 'ready':
-        viewer.show(load.address!, load.owned!);
+        viewer.show(load.blob ?? url, load.blob !== undefined);
         break;
       case 'element':
         viewer.show(url, false);
@@ -272,10 +269,10 @@ export class PictureQueue {
         load.abort = undefined;
         this.arrived(load, picture.size);
         load.state = 'ready';
-        load.address = this.options.blobs.address(picture);
-        load.owned = true;
+        const blob = this.options.blobs.address(picture);
+        load.blob = blob;
         this.release(load);
-        for (const viewer of load.viewers) viewer.show(load.address, true);
+        for (const viewer of load.viewers) viewer.show(blob, true);
       },
       refused: (error) => {
         load.abort = undefined;
@@ -302,8 +299,6 @@ export class PictureQueue {
     if (load.state !== 'element') return;
     if (load.readable) this.arrived(load);
     load.state = 'ready';
-    load.address = load.url;
-    load.owned = false;
     this.release(load);
   }
 
@@ -333,7 +328,7 @@ export class PictureQueue {
       if (this.idle.size <= this.keep) return;
       this.idle.delete(url);
       this.loads.delete(url);
-      if (load.owned) this.options.blobs.revoke(load.address!);
+      if (load.blob !== undefined) this.options.blobs.revoke(load.blob);
     }
   }
 }
