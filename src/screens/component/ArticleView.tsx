@@ -14,7 +14,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { Articles } from '../../models/Articles';
 import type { PublishType } from '../../events/PublishEvent';
 import { useScreenContext } from '../../platform/navigation/PageHost';
 import type { ScreenContext } from '../../platform/navigation';
@@ -76,21 +75,6 @@ class RowBoundary extends Component<{ children: ReactNode }, { failed: boolean }
   }
 }
 
-/** Row keys by identity: an article keeps its key wherever it moves, whatever its id. */
-function useRowKeys(): (row: FeedRow) => string {
-  const keys = useRef(new WeakMap<Articles, string>());
-  const next = useRef(0);
-  return useCallback((row: FeedRow): string => {
-    if (row.kind !== 'article') return row.kind;
-    let key = keys.current.get(row.article);
-    if (key === undefined) {
-      key = `a${next.current++}`;
-      keys.current.set(row.article, key);
-    }
-    return key;
-  }, []);
-}
-
 export function ArticleView(props: ArticleViewProps) {
   const context = useScreenContext();
   return <ArticleFeedView {...props} context={context} />;
@@ -141,7 +125,6 @@ export function ArticleFeedView({
 
   const snapshot = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
   const rows = snapshot.rows;
-  const keyOf = useRowKeys();
 
   // Where the list starts inside the host's scroller (below the host's own header).
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -164,7 +147,14 @@ export function ArticleFeedView({
     },
     [rows],
   );
-  const getItemKey = useCallback((index: number) => keyOf(rows[index] as FeedRow), [rows, keyOf]);
+  // An article keeps the list's key of its row wherever it moves, whatever its id.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = rows[index] as FeedRow;
+      return row.kind === 'article' ? feed.list.itemKey(row.article, index) : row.kind;
+    },
+    [rows, feed],
+  );
 
   const virtualizer = useMeasuredRows({
     count: rows.length,
