@@ -319,4 +319,23 @@ describe('AutoLoadController', () => {
     expect(ids.filter((id) => id === 'r25')).toHaveLength(1);
     expect(ids[0]).toBe('r25');
   });
+
+  it("keeps a row's key when an edit puts a new object in its place, and gives a new row its own", async () => {
+    const controller = new AutoLoadController({
+      load: async (page: number) => serverPage(page, 3, 20),
+      convert: pageFromReply('datas', rowFromJson),
+      keyOf: (row: Row) => row.id,
+    });
+    await controller.loadMore();
+    const keys = () => controller.items.map((row, i) => controller.itemKey(row, i));
+    const [first, second, third] = keys();
+    // A collect tap or a new default address writes the row afresh: its card keeps its node.
+    controller.updateItems((items) => items.map((row) => (row.id === 'r1' ? { ...row } : row)));
+    expect(keys()).toEqual([first, second, third]);
+    // A post on top and a row removed: the rows that stay keep theirs, the new one has its own.
+    controller.updateItems((items) => [{ id: 'new' }, ...items.filter((row) => row.id !== 'r0')]);
+    const after = keys();
+    expect(after.slice(1)).toEqual([second, third]);
+    expect([first, second, third]).not.toContain(after[0]);
+  });
 });

@@ -139,6 +139,11 @@ function freshRows<T>(
   });
 }
 
+/** A row that can hold a React key of its own: an object. */
+function isRow(item: unknown): item is object {
+  return typeof item === 'object' && item !== null;
+}
+
 export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
   private options: AutoLoadOptions<T, R>;
   private snapshot: AutoLoadSnapshot<T> = {
@@ -244,7 +249,9 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
 
   /** Edits the shown items in place of the server (a deleted address, a new post on top). */
   updateItems(edit: (items: readonly T[]) => readonly T[]): void {
-    const items = edit(this.snapshot.items);
+    const before = this.snapshot.items;
+    const items = edit(before);
+    this.keepReplacedKeys(before, items);
     this.keys = new Set();
     for (const item of items) this.remember(item);
     this.update({ items });
@@ -257,13 +264,30 @@ export class AutoLoadController<T, R = unknown> implements AutoLoadSource<T> {
 
   /** The React key of a shown row: one per row object, so rows sharing an id never collide. */
   itemKey(item: T, index: number): string | number {
-    if (typeof item !== 'object' || item === null) return `#${index}`;
+    if (!isRow(item)) return `#${index}`;
     let key = this.reactKeys.get(item);
     if (key === undefined) {
       key = `r${this.nextReactKey++}`;
       this.reactKeys.set(item, key);
     }
     return key;
+  }
+
+  /**
+   * A row an edit wrote afresh in its place (a new object where the edit dropped the old one,
+   * for the same record when both have an identity) keeps the old one's React key, so its
+   * node and its pictures stay.
+   */
+  private keepReplacedKeys(before: readonly T[], after: readonly T[]): void {
+    const staying = new Set<unknown>(after);
+    after.forEach((item, index) => {
+      const old = before[index];
+      if (!isRow(item) || !isRow(old) || staying.has(old) || this.reactKeys.has(item)) return;
+      const [was, is] = [identityOf(this.options.keyOf, old), identityOf(this.options.keyOf, item)];
+      if (was !== undefined && is !== undefined && was !== is) return;
+      const key = this.reactKeys.get(old);
+      if (key !== undefined) this.reactKeys.set(item, key);
+    });
   }
 
   private remember(item: T): void {
