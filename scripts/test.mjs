@@ -46,16 +46,15 @@ for (const group of groups) {
   if (result) {
     passed += result.numPassedTests ?? 0;
     failed += result.numFailedTests ?? 0;
-    // A suite that failed to load counts as a failure even when no test inside it ran.
-    const failedSuites = (result.testResults ?? []).filter(
-      (suite) => suite.status === 'failed' && (suite.assertionResults ?? []).every((a) => a.status !== 'failed'),
-    ).length;
-    failed += failedSuites;
     for (const suite of result.testResults ?? []) {
       const file = suite.name.replace(`${process.cwd()}/`, '');
       const tests = (suite.assertionResults ?? []).filter((a) => a.status === 'failed');
       for (const test of tests) failures.push(`${file} > ${test.fullName}: ${firstLine(test.failureMessages)}`);
-      if (suite.status === 'failed' && tests.length === 0) failures.push(`${file}: ${firstLine([suite.message])}`);
+      // A suite that failed to load counts as a failure even when no test inside it ran.
+      if (suite.status === 'failed' && tests.length === 0) {
+        failed += 1;
+        failures.push(`${file}: ${firstLine([suite.message])}`);
+      }
     }
   } else {
     failed += 1;
